@@ -1,0 +1,18 @@
+// Keys of `ui.loaders`: a running loader is its name set to true.
+export const LOADER_LOGIN = 'LOADER_LOGIN';
+export const LOADER_REFRESHEVENT = 'LOADER_REFRESHEVENT';
+export const LOADER_FETCHEVENT = 'LOADER_FETCHEVENT';
+export const LOADER_REFRESHEVENTDETAIL = 'LOADER_REFRESHEVENTDETAIL';
+export const LOADER_SEARCH_GUESTS = 'LOADER_SEARCH_GUESTS';
+export const LOADER_GENERATE_ONE_TIME_PASSWORD = 'LOADER_GENERATE_ONE_TIME_PASSWORD';
+
+export const loaderNames = {
+  LOADER_LOGIN,
+  LOADER_REFRESHEVENT,
+  LOADER_FETCHEVENT,
+  LOADER_REFRESHEVENTDETAIL,
+  LOADER_SEARCH_GUESTS,
+  LOADER_GENERATE_ONE_TIME_PASSWORD,
+} as const;
+
+export type LoaderName = (typeof loaderNames)[keyof typeof loaderNames];

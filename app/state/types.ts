@@ -1,0 +1,197 @@
+// Shapes of the store: the normalised record collections, every slice and the root state.
+import type { QueueItem } from './actions';
+
+/** A record id as it came: numbers stay numbers, texts stay texts. Map keys use its text form. */
+export type Id = number | string;
+
+export type OneOrMany<T> = T | T[];
+
+// The fields the store itself relies on in the records it holds. The record mappers make the
+// full records; these are the parts the reducers and the defaults need.
+
+export interface StoredUser {
+  id: number;
+  firstName: string;
+  lastName: string;
+  name: string;
+  gender: string;
+  localCommunityId: number;
+  localCommunityName: string;
+  localCommunityTimezone: string;
+  role: string;
+  roles: string[];
+  membership: string;
+  flags: string[];
+  avatarImageUri: unknown;
+  isAdmin: boolean;
+  isValidRole: boolean;
+}
+
+export interface StoredCalendarEntry {
+  id: number;
+  type: string;
+  guestlistId: number;
+}
+
+export interface StoredGuestlist {
+  id: number;
+  calendarEntryId?: number;
+  closedOnUtc?: string | null;
+  lockOnUtc?: string;
+  downloadedOnUtc?: string;
+  finishedOnUtc?: string;
+}
+
+export interface StoredGuest {
+  id: number;
+  inviteeId: number;
+  guestlistId: number;
+}
+
+export interface StoredAttendee {
+  id: string;
+  serverId?: number | null;
+  inviteeId?: number | null;
+  guestlistId: number;
+}
+
+export interface StoredOneTimePassword {
+  oneTimePassword: string;
+}
+
+export interface StoredLocalNotification {
+  fireDate: string;
+  alertBody: string;
+  userInfo: { guestlistId: Id };
+  applicationIconBadgeNumber: number;
+}
+
+export interface StoredSearchCriteria {
+  guestlistId?: Id;
+  filterText?: string;
+  newcomersOnly?: boolean;
+  checkedIn?: boolean;
+  role?: string;
+  limit?: number;
+  calendarEntryType?: string;
+}
+
+/** Index map: a key in text form to the ids filed under it, in arrival order, no id twice. */
+export type IdIndex = Record<string, Id[]>;
+
+/** A normalised record slice: ids in first-arrival order and the records by the text form of their id. */
+export interface EntityCollection<T> {
+  ids: Id[];
+  byId: Record<string, T>;
+}
+
+export interface GuestlistIndexedCollection<T> extends EntityCollection<T> {
+  byGuestlistId: IdIndex;
+}
+
+export type AttendeesState = GuestlistIndexedCollection<StoredAttendee> & {
+  byInviteeId: IdIndex;
+};
+export type EventsState = GuestlistIndexedCollection<StoredCalendarEntry>;
+export type ActivitiesState = GuestlistIndexedCollection<StoredCalendarEntry>;
+export type GuestsState = GuestlistIndexedCollection<StoredGuest>;
+export type GuestlistState = EntityCollection<StoredGuestlist>;
+
+export interface AuthTokens {
+  access_token: string | null;
+  expires_in: number;
+  refresh_token: string | null;
+  scope: string | null;
+  token_type: string;
+  otp: boolean;
+  calendarEntryId: Id | null;
+  guestlistId: Id | null;
+}
+export type AuthState = AuthTokens;
+
+export interface ConnectivityState {
+  online: boolean;
+  wifi: boolean;
+}
+
+export type QueueState = QueueItem[];
+
+export interface RehydrateState {
+  complete: boolean;
+}
+
+/** Search state of one key. Fields that no action has set are absent. */
+export interface SearchEntry {
+  criteria?: StoredSearchCriteria;
+  remoteResults?: StoredUser[];
+  remoteError?: unknown;
+}
+export type SearchState = Record<string, SearchEntry>;
+
+export interface UiMessage {
+  type: string;
+  message: string;
+  date: string | null;
+  /** Time of showing in ms since the epoch; a new id makes the banner show the message again. */
+  id?: number;
+}
+
+export interface UiState {
+  message: UiMessage;
+  loaders: Record<string, true>;
+  flashOn: boolean;
+}
+
+export type UserState = StoredUser;
+
+export type NotificationsState = StoredLocalNotification[];
+
+export interface TaskStep {
+  done: boolean;
+  received: number;
+  total: number;
+}
+
+export interface Task {
+  done: boolean;
+  description: string;
+  /** 0 to 1. */
+  percent: number;
+  steps: Record<string, TaskStep>;
+  /** Set once finished: true when some step did not reach its total. */
+  error?: boolean;
+}
+
+/** Download tasks by guest-list id; null once that task was cleared. */
+export type TaskState = Record<string, Task | null>;
+
+export type OneTimePasswordState = StoredOneTimePassword[];
+
+export interface MigrationState {
+  version: number;
+}
+
+/** The fifteen slices, in root-state key order. */
+export interface AppSlices {
+  attendees: AttendeesState;
+  auth: AuthState;
+  connectivity: ConnectivityState;
+  activities: ActivitiesState;
+  events: EventsState;
+  guestlist: GuestlistState;
+  guests: GuestsState;
+  notifications: NotificationsState;
+  queue: QueueState;
+  rehydrate: RehydrateState;
+  search: SearchState;
+  task: TaskState;
+  ui: UiState;
+  user: UserState;
+  oneTimePassword: OneTimePasswordState;
+}
+
+export type SliceKey = keyof AppSlices;
+
+export interface RootState extends AppSlices {
+  migration: MigrationState;
+}
