@@ -65,19 +65,20 @@ import {
   USER_CLEAR,
   USER_RECEIVE,
 } from './actionTypes';
+import type { CalendarEntryType } from '../api/mappers/types';
 import type { LoaderName } from './loaderNames';
 import type {
   AuthTokens,
   Id,
   OneOrMany,
-  StoredAttendee,
-  StoredCalendarEntry,
-  StoredGuest,
-  StoredGuestlist,
+  Attendee,
+  CalendarEntry,
+  Guest,
+  Guestlist,
   StoredLocalNotification,
-  StoredOneTimePassword,
+  OneTimePassword,
   StoredSearchCriteria,
-  StoredUser,
+  User,
 } from './types';
 
 /** The only meta keys anyone reads: the download task an action concerns, and the search's remote flag. */
@@ -130,7 +131,7 @@ export function fsaError<P = unknown, M = ActionMeta>(type: string) {
 
 export interface CheckinPayload {
   guestlistId: Id;
-  attendee: StoredAttendee;
+  attendee: Attendee;
 }
 
 export interface CheckinQueueItem {
@@ -175,7 +176,7 @@ export interface CheckinGuestPayload {
 export interface CheckinMemberPayload {
   guestlistId: Id;
   /** Absent for an anonymous member. */
-  user?: StoredUser;
+  user?: User;
 }
 
 export interface TicketScanPayload {
@@ -186,8 +187,6 @@ export interface TicketScanPayload {
 export interface OffsetPayload {
   offset: number;
 }
-
-export type CalendarEntryType = 'event' | 'activity';
 
 export interface SingleEntryPayload {
   calendarEntryId: Id;
@@ -208,12 +207,12 @@ export const authLogout = (): SignalAction => ({ type: AUTH_LOGOUT });
 
 export const authRefresh = fsa(AUTH_REFRESH);
 
-export const checkin = (guestlistId: Id, attendee: StoredAttendee): CheckinQueueItem => ({
+export const checkin = (guestlistId: Id, attendee: Attendee): CheckinQueueItem => ({
   type: CHECKIN,
   payload: { guestlistId, attendee },
 });
 
-export const checkout = (guestlistId: Id, attendee: StoredAttendee): CheckoutQueueItem => ({
+export const checkout = (guestlistId: Id, attendee: Attendee): CheckoutQueueItem => ({
   type: CHECKOUT,
   payload: { guestlistId, attendee },
 });
@@ -240,7 +239,7 @@ export const checkinGuestFullList = (
 
 export const checkinMember = (
   guestlistId: Id,
-  user?: StoredUser | null,
+  user?: User | null,
 ): CommandAction<CheckinMemberPayload> => ({
   type: CHECKIN_MEMBER,
   payload: user == null ? { guestlistId } : { guestlistId, user },
@@ -313,7 +312,7 @@ export const appActive = (): SignalAction => ({ type: APP_ACTIVE });
 
 export interface SearchRemoteResultsPayload {
   searchKey: string;
-  remoteResults: StoredUser[];
+  remoteResults: User[];
 }
 
 export interface SearchRemoteErrorPayload {
@@ -341,18 +340,18 @@ export const authRevokeAccessToken = fsa(AUTH_ACCESS_TOKEN_REVOKE);
 export const authRevokeAccessTokenError = fsaError(AUTH_ACCESS_TOKEN_REVOKE);
 export const authRevokeRefreshToken = fsa(AUTH_REFRESH_TOKEN_REVOKE);
 export const authRevokeRefreshTokenError = fsaError(AUTH_REFRESH_TOKEN_REVOKE);
-export const userReceive = fsa<StoredUser>(USER_RECEIVE);
+export const userReceive = fsa<User>(USER_RECEIVE);
 export const userReceiveError = fsaError(USER_RECEIVE);
-export const eventReceive = fsa<OneOrMany<StoredCalendarEntry>>(EVENT_RECEIVE);
+export const eventReceive = fsa<OneOrMany<CalendarEntry>>(EVENT_RECEIVE);
 // Put when any calendar-entry request fails, activities included.
 export const eventReceiveError = fsaError(EVENT_RECEIVE);
-export const activityReceive = fsa<OneOrMany<StoredCalendarEntry>>(ACTIVITY_RECEIVE);
-export const guestlistReceive = fsa<OneOrMany<StoredGuestlist>>(GUESTLIST_RECEIVE);
-export const guestReceive = fsa<StoredGuest[]>(GUEST_RECEIVE);
+export const activityReceive = fsa<OneOrMany<CalendarEntry>>(ACTIVITY_RECEIVE);
+export const guestlistReceive = fsa<OneOrMany<Guestlist>>(GUESTLIST_RECEIVE);
+export const guestReceive = fsa<Guest[]>(GUEST_RECEIVE);
 export const guestReceiveError = fsaError(GUEST_RECEIVE);
-export const attendeeReceive = fsa<StoredAttendee[]>(ATTENDEE_RECEIVE);
+export const attendeeReceive = fsa<Attendee[]>(ATTENDEE_RECEIVE);
 export const attendeeReceiveError = fsaError(ATTENDEE_RECEIVE);
-export const oneTimePasswordReceive = fsa<StoredOneTimePassword[]>(ONE_TIME_PASSWORD_RECEIVE);
+export const oneTimePasswordReceive = fsa<OneTimePassword[]>(ONE_TIME_PASSWORD_RECEIVE);
 export const oneTimePasswordReceiveError = fsaError(ONE_TIME_PASSWORD_RECEIVE);
 export const searchRemoteReceive = fsa<SearchRemoteResultsPayload>(SEARCH_REMOTE_RECEIVE);
 export const searchRemoteReceiveError = fsaError<SearchRemoteErrorPayload>(SEARCH_REMOTE_RECEIVE);
@@ -463,8 +462,8 @@ export const dequeue = (items: OneOrMany<QueueItem>): CommandAction<OneOrMany<Qu
 });
 
 export const receiveAttendees = (
-  records: OneOrMany<StoredAttendee>,
-): CommandAction<OneOrMany<StoredAttendee>> => ({
+  records: OneOrMany<Attendee>,
+): CommandAction<OneOrMany<Attendee>> => ({
   type: ATTENDEES_RECEIVE,
   payload: records,
 });

@@ -1,4 +1,12 @@
 // Shapes of the store: the normalised record collections, every slice and the root state.
+import type {
+  Attendee,
+  CalendarEntry,
+  Guest,
+  Guestlist,
+  OneTimePassword,
+  User,
+} from '../api/mappers/types';
 import type { QueueItem } from './actions';
 
 /** A record id as it came: numbers stay numbers, texts stay texts. Map keys use its text form. */
@@ -6,58 +14,8 @@ export type Id = number | string;
 
 export type OneOrMany<T> = T | T[];
 
-// The fields the store itself relies on in the records it holds. The record mappers make the
-// full records; these are the parts the reducers and the defaults need.
-
-export interface StoredUser {
-  id: number;
-  firstName: string;
-  lastName: string;
-  name: string;
-  gender: string;
-  localCommunityId: number;
-  localCommunityName: string;
-  localCommunityTimezone: string;
-  role: string;
-  roles: string[];
-  membership: string;
-  flags: string[];
-  avatarImageUri: unknown;
-  isAdmin: boolean;
-  isValidRole: boolean;
-}
-
-export interface StoredCalendarEntry {
-  id: number;
-  type: string;
-  guestlistId: number;
-}
-
-export interface StoredGuestlist {
-  id: number;
-  calendarEntryId?: number;
-  closedOnUtc?: string | null;
-  lockOnUtc?: string;
-  downloadedOnUtc?: string;
-  finishedOnUtc?: string;
-}
-
-export interface StoredGuest {
-  id: number;
-  inviteeId: number;
-  guestlistId: number;
-}
-
-export interface StoredAttendee {
-  id: string;
-  serverId?: number | null;
-  inviteeId?: number | null;
-  guestlistId: number;
-}
-
-export interface StoredOneTimePassword {
-  oneTimePassword: string;
-}
+// Record types made by the mappers, re-exported so store code has one place to import from.
+export type { User, CalendarEntry, Guestlist, Guest, Attendee, OneTimePassword };
 
 export interface StoredLocalNotification {
   fireDate: string;
@@ -89,13 +47,13 @@ export interface GuestlistIndexedCollection<T> extends EntityCollection<T> {
   byGuestlistId: IdIndex;
 }
 
-export type AttendeesState = GuestlistIndexedCollection<StoredAttendee> & {
+export type AttendeesState = GuestlistIndexedCollection<Attendee> & {
   byInviteeId: IdIndex;
 };
-export type EventsState = GuestlistIndexedCollection<StoredCalendarEntry>;
-export type ActivitiesState = GuestlistIndexedCollection<StoredCalendarEntry>;
-export type GuestsState = GuestlistIndexedCollection<StoredGuest>;
-export type GuestlistState = EntityCollection<StoredGuestlist>;
+export type EventsState = GuestlistIndexedCollection<CalendarEntry>;
+export type ActivitiesState = GuestlistIndexedCollection<CalendarEntry>;
+export type GuestsState = GuestlistIndexedCollection<Guest>;
+export type GuestlistState = EntityCollection<Guestlist>;
 
 export interface AuthTokens {
   access_token: string | null;
@@ -123,7 +81,7 @@ export interface RehydrateState {
 /** Search state of one key. Fields that no action has set are absent. */
 export interface SearchEntry {
   criteria?: StoredSearchCriteria;
-  remoteResults?: StoredUser[];
+  remoteResults?: User[];
   remoteError?: unknown;
 }
 export type SearchState = Record<string, SearchEntry>;
@@ -142,7 +100,7 @@ export interface UiState {
   flashOn: boolean;
 }
 
-export type UserState = StoredUser;
+export type UserState = User;
 
 export type NotificationsState = StoredLocalNotification[];
 
@@ -165,7 +123,7 @@ export interface Task {
 /** Download tasks by guest-list id; null once that task was cleared. */
 export type TaskState = Record<string, Task | null>;
 
-export type OneTimePasswordState = StoredOneTimePassword[];
+export type OneTimePasswordState = OneTimePassword[];
 
 export interface MigrationState {
   version: number;
