@@ -1,0 +1,169 @@
+// Operations that keep the record slices normalised. Each takes the current value first and returns
+// a function of the records or ids; none changes its input. A failure throws a CollectionError, and
+// the reducer that called it keeps the state it had before the action.
+import type { Id, IdIndex, OneOrMany } from './types';
+
+export class CollectionError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CollectionError';
+  }
+}
+
+/** One value or a list, as a list; nothing is an empty list. */
+export function toList<T>(value: OneOrMany<T> | undefined): T[] {
+  if (value === undefined) return [];
+  return Array.isArray(value) ? value : [value];
+}
+
+function idOf(record: unknown): unknown {
+  return record !== null && typeof record === 'object'
+    ? (record as { id?: unknown }).id
+    : undefined;
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** The ids, then each new record's id that is not yet there, in record order. */
+export const idsInsert =
+  (ids: readonly Id[] = []) =>
+  (records?: OneOrMany<object>): Id[] => {
+    const list = toList(records);
+    // Check every record first so a bad list changes nothing.
+    for (const record of list) {
+      const id = idOf(record);
+      if (id === undefined || id === null) {
+        throw new CollectionError("item(s) passed in don't have a id property");
+      }
+    }
+    const seen = new Set<unknown>(ids);
+    const result = [...ids];
+    for (const record of list) {
+      const id = idOf(record) as Id;
+      if (!seen.has(id)) {
+        seen.add(id);
+        result.push(id);
+      }
+    }
+    return result;
+  };
+
+/** The ids without the given ones, compared by value and type. */
+export const idsRemove =
+  (ids: readonly Id[] = []) =>
+  (remove?: OneOrMany<Id>): Id[] => {
+    const gone = new Set<unknown>(toList(remove));
+    return ids.filter((id) => !gone.has(id));
+  };
+
+/** Files each record's id at the end of the list under key(record), unless it is there already. */
+export const idsGroupedBy =
+  (index: IdIndex = {}) =>
+  <T extends object>(records: OneOrMany<T> | undefined, keyOf: (record: T) => unknown): IdIndex => {
+    const list = toList(records);
+    const keys = list.map((record) => {
+      const key = keyOf(record);
+      if (key === undefined || key === null) {
+        throw new CollectionError('item structure is not matching bySelector function.');
+      }
+      return String(key);
+    });
+    const source: IdIndex = index ?? {};
+    const result: IdIndex = { ...source };
+    // Lists touched in this call are copied once, with a set for fast membership tests.
+    const touched = new Map<string, { ids: Id[]; seen: Set<unknown> }>();
+    list.forEach((record, i) => {
+      const key = keys[i];
+      let entry = touched.get(key);
+      if (!entry) {
+        const ids = [...(source[key] ?? [])];
+        entry = { ids, seen: new Set<unknown>(ids) };
+        touched.set(key, entry);
+        result[key] = ids;
+      }
+      const id = idOf(record) as Id;
+      if (!entry.seen.has(id)) {
+        entry.seen.add(id);
+        entry.ids.push(id);
+      }
+    });
+    return result;
+  };
+
+/** The list under the key without the given ids; a list that becomes empty is dropped with its key. */
+export const idsGroupedByRemove =
+  (index: IdIndex) =>
+  (remove: OneOrMany<Id> | undefined, key: Id): IdIndex => {
+    if (!isPlainMap(index)) {
+      throw new CollectionError('state must be passed in and it should be an object');
+    }
+    const textKey = String(key);
+    const current = index[textKey];
+    if (!current) return index;
+    const gone = new Set<unknown>(toList(remove));
+    const kept = current.filter((id) => !gone.has(id));
+    if (kept.length === current.length) return index;
+    const result: IdIndex = { ...index };
+    if (kept.length === 0) delete result[textKey];
+    else result[textKey] = kept;
+    return result;
+  };
+
+/** Each record stored under its id as the base's fields overlaid by its own, replacing any earlier one. */
+export const byIdInsert =
+  <T>(byId: Record<string, T> = {}) =>
+  (records?: OneOrMany<T>, base: Partial<T> = {}): Record<string, T> => {
+    const result = { ...byId };
+    for (const record of toList(records)) {
+      result[String(idOf(record))] = { ...base, ...record };
+    }
+    return result;
+  };
+
+/** Copies the fields that hold a value; an undefined field counts as lacking. */
+function overlay<T extends object>(earlier: T | undefined, record: Partial<T>): T {
+  const result = { ...earlier } as Record<string, unknown>;
+  for (const [key, value] of Object.entries(record)) {
+    if (value !== undefined) result[key] = value;
+  }
+  return result as T;
+}
+
+/** Each record merged over the earlier record of its id, so fields the new one lacks survive. */
+export const byIdMerge =
+  <T extends object>(byId: Record<string, T> = {}) =>
+  (records?: OneOrMany<T>): Record<string, T> => {
+    const result = { ...byId };
+    for (const record of toList(records)) {
+      const key = String(idOf(record));
+      result[key] = overlay(result[key], record);
+    }
+    return result;
+  };
+
+/** The map without the given ids, compared as text. */
+export const byIdRemove =
+  <T>(byId: Record<string, T> = {}) =>
+  (remove?: OneOrMany<Id>): Record<string, T> => {
+    const result = { ...byId };
+    for (const id of toList(remove)) delete result[String(id)];
+    return result;
+  };
+
+/** The record of that id overlaid by the fields the change function returns for it. */
+export const byIdUpdate =
+  <T extends object>(byId: Record<string, T>, id: Id) =>
+  (change?: (record: T) => Partial<T>): Record<string, T> => {
+    const key = String(id);
+    if (!isPlainMap(byId) || !Object.prototype.hasOwnProperty.call(byId, key)) {
+      throw new CollectionError(
+        'id: ' + id + ' is not found within list [' + Object.keys(byId ?? {}).join(', ') + ']',
+      );
+    }
+    if (!change) return byId;
+    return { ...byId, [key]: { ...byId[key], ...change(byId[key]) } };
+  };
