@@ -1,0 +1,61 @@
+// Small readers for backend JSON: every value arrives as `unknown` and is narrowed here,
+// so a missing or odd value gives the field's default instead of an exception.
+
+export type JsonRecord = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Follows a dotted path ("_embedded.venue.city") through nested objects; undefined when it breaks. */
+export function getPath(json: unknown, path: string): unknown {
+  let value: unknown = json;
+  for (const key of path.split('.')) {
+    if (!isRecord(value)) return undefined;
+    value = value[key];
+  }
+  return value;
+}
+
+export function asText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function asNonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function asNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** A count or amount: a number, or a text holding one (as some backends send them). */
+export function asNumeric(value: unknown): number | undefined {
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : undefined;
+  }
+  return asNumber(value);
+}
+
+export function asBoolean(value: unknown): boolean {
+  return value === true;
+}
+
+export function asTextList(value: unknown): string[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
+}
+
+/**
+ * Drops keys whose value is undefined, so a mapped record lacks them outright: a merge into a
+ * stored record then keeps the stored value, and `in` checks see what the backend really sent.
+ */
+export function withoutUndefined<T extends object>(record: T): T {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (value !== undefined) out[key] = value;
+  }
+  return out as T;
+}

@@ -1,0 +1,13 @@
+import { asNonEmptyText, isRecord } from './json';
+import { mapObjectOrArray } from './mapObjectOrArray';
+import type { OneTimePassword } from './types';
+
+function toOneTimePassword(input: unknown): OneTimePassword {
+  const token = isRecord(input) ? asNonEmptyText(input.token) : undefined;
+  // A lone blank keeps the row visible when the backend sent no token.
+  return { oneTimePassword: token ?? ' ' };
+}
+
+export const oneTimePasswordEntity = {
+  toEntity: mapObjectOrArray(toOneTimePassword),
+};
