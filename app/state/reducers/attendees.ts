@@ -1,0 +1,80 @@
+import {
+  ATTENDEES_RECEIVE,
+  ATTENDEE_CLEAR,
+  ATTENDEE_RECEIVE,
+  ATTENDEE_REMOVE,
+} from '../actionTypes';
+import {
+  byIdInsert,
+  byIdRemove,
+  idsGroupedBy,
+  idsGroupedByRemove,
+  idsInsert,
+  idsRemove,
+  toList,
+} from '../collectionHelpers';
+import type { Attendee, AttendeesState, Id, IdIndex } from '../types';
+import { applyOrKeep, isFailure, isRecord, type SliceAction } from './common';
+
+export const defaultState: AttendeesState = {
+  ids: [],
+  byId: {},
+  byGuestlistId: {},
+  byInviteeId: {},
+};
+
+/** Takes the id out of every list of the index, dropping keys whose list becomes empty. */
+function dropFromIndex(index: IdIndex, id: Id): IdIndex {
+  let result = index;
+  for (const key of Object.keys(index)) {
+    if (index[key].includes(id)) result = idsGroupedByRemove(result)(id, key);
+  }
+  return result;
+}
+
+function receive(state: AttendeesState, payload: unknown): AttendeesState {
+  const records = toList(payload as Attendee | Attendee[] | undefined);
+  if (records.length === 0) return state;
+  return applyOrKeep(state, () => ({
+    ids: idsInsert(state.ids)(records),
+    byId: byIdInsert(state.byId)(records, {}),
+    byGuestlistId: idsGroupedBy(state.byGuestlistId)(records, (r) => r.guestlistId),
+    // Anonymous members and non-members have no invitee to be found by.
+    byInviteeId: idsGroupedBy(state.byInviteeId)(
+      records.filter((r) => Boolean(r.inviteeId) && Boolean(r.id)),
+      (r) => r.inviteeId,
+    ),
+  }));
+}
+
+function remove(state: AttendeesState, payload: unknown): AttendeesState {
+  if (!isRecord(payload)) return state;
+  const id = payload.id as Id;
+  if (!Object.prototype.hasOwnProperty.call(state.byId, String(id))) return state;
+  return applyOrKeep(state, () => ({
+    ids: idsRemove(state.ids)(id),
+    byId: byIdRemove(state.byId)(id),
+    // A record received again under another guest list or invitee is filed under both, so it
+    // leaves every list rather than only those of its latest copy.
+    byGuestlistId: dropFromIndex(state.byGuestlistId, id),
+    byInviteeId: dropFromIndex(state.byInviteeId, id),
+  }));
+}
+
+export function attendeesReducer(
+  state: AttendeesState = defaultState,
+  action: SliceAction,
+): AttendeesState {
+  if (isFailure(action)) return state;
+  switch (action.type) {
+    case ATTENDEE_RECEIVE:
+    case ATTENDEES_RECEIVE:
+      return receive(state, action.payload);
+    case ATTENDEE_REMOVE:
+      return remove(state, action.payload);
+    case ATTENDEE_CLEAR:
+      return defaultState;
+    default:
+      return state;
+  }
+}
