@@ -311,12 +311,12 @@ export const appActive = (): SignalAction => ({ type: APP_ACTIVE });
 // Results and state edits
 
 export interface SearchRemoteResultsPayload {
-  searchKey: string;
+  searchKey: Id;
   remoteResults: User[];
 }
 
 export interface SearchRemoteErrorPayload {
-  searchKey: string;
+  searchKey: Id;
   error: unknown;
 }
 
@@ -382,12 +382,12 @@ export interface ConnectivityPayload {
 }
 
 export interface SearchSetPayload {
-  searchKey: string;
+  searchKey: Id;
   criteria: StoredSearchCriteria;
 }
 
 export interface SearchKeyPayload {
-  searchKey: string;
+  searchKey: Id;
 }
 
 export interface MessagePayload {
@@ -417,7 +417,7 @@ export const connectivityChange = (
 });
 
 export const setSearch = (
-  searchKey: string,
+  searchKey: Id,
   criteria: StoredSearchCriteria,
   remote = false,
 ): CommandAction<SearchSetPayload> & { meta: { remote: boolean } } => ({
@@ -426,7 +426,7 @@ export const setSearch = (
   meta: { remote },
 });
 
-export const clearSearch = (searchKey: string): CommandAction<SearchKeyPayload> => ({
+export const clearSearch = (searchKey: Id): CommandAction<SearchKeyPayload> => ({
   type: SEARCH_CLEAR,
   payload: { searchKey },
 });
