@@ -1,6 +1,6 @@
 import { errorLabels, labels, statusLabels, withPlaceholders } from '../labels';
 
-jest.mock('../environment', () => ({ websiteDomain: 'www.example.org' }), { virtual: true });
+jest.mock('../environment', () => ({ websiteDomain: 'www.example.org' }));
 
 describe('withPlaceholders', () => {
   const greeting = withPlaceholders(['Hello ', ', you are ', '.'], ['name', 'age']);
