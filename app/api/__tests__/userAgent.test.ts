@@ -17,6 +17,7 @@ describe('userAgent', () => {
         environment: {},
         getEnvString: () => 'stage',
       }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per case
       const { userAgent } = require('../http') as typeof import('../http');
       expect(userAgent()).toBe(`Corvanta app:Tallyport ${os} env:stage ver:3.1.0 build:207`);
       userAgent();
