@@ -1,0 +1,134 @@
+import {
+  attendeeClear,
+  attendeeReceive,
+  attendeeReceiveError,
+  receiveAttendees,
+  removeAttendee,
+} from '../../actions';
+import type { AttendeesState } from '../../types';
+import { attendeesReducer, defaultState } from '../attendees';
+import { frozen, makeAttendee } from './fixtures';
+
+const a = makeAttendee('a', { inviteeId: 100 });
+const b = makeAttendee('b', { inviteeId: 101 });
+const nonMember = makeAttendee('n', { inviteeId: undefined, contactEmail: 'guest@example.org' });
+
+const received = (...records: ReturnType<typeof makeAttendee>[]) =>
+  attendeesReducer(undefined, receiveAttendees(records));
+
+describe('attendees slice', () => {
+  it('starts empty', () => {
+    expect(attendeesReducer(undefined, { type: '@@INIT' })).toEqual({
+      ids: [],
+      byId: {},
+      byGuestlistId: {},
+      byInviteeId: {},
+    });
+  });
+
+  it.each([
+    ['ATTENDEE_RECEIVE', attendeeReceive],
+    ['ATTENDEES_RECEIVE', receiveAttendees],
+  ])('%s stores records and indexes them', (_type, creator) => {
+    const state = attendeesReducer(frozen(defaultState), frozen(creator([a, b, nonMember])));
+    expect(state).toEqual({
+      ids: ['a', 'b', 'n'],
+      byId: { a, b, n: nonMember },
+      byGuestlistId: { 12: ['a', 'b', 'n'] },
+      byInviteeId: { 100: ['a'], 101: ['b'] },
+    });
+  });
+
+  it('takes one record like a list', () => {
+    expect(attendeesReducer(undefined, receiveAttendees(a)).ids).toEqual(['a']);
+  });
+
+  it('holds each id once when a list arrives twice, with the second copy stored', () => {
+    const again = { ...a, serverId: 900 };
+    const state = attendeesReducer(frozen(received(a, b)), receiveAttendees([again, b]));
+    expect(state.ids).toEqual(['a', 'b']);
+    expect(state.byGuestlistId).toEqual({ 12: ['a', 'b'] });
+    expect(state.byInviteeId).toEqual({ 100: ['a'], 101: ['b'] });
+    expect(state.byId.a).toEqual(again);
+  });
+
+  it('replaces a whole record: fields the new copy lacks are gone', () => {
+    const state = attendeesReducer(
+      frozen(received({ ...a, serverId: 900 })),
+      receiveAttendees({ ...a, serverId: undefined }),
+    );
+    expect(state.byId.a.serverId).toBeUndefined();
+  });
+
+  it('lists a record received under another guest list under both', () => {
+    const moved = { ...a, guestlistId: 13 };
+    const state = attendeesReducer(frozen(received(a)), receiveAttendees(moved));
+    expect(state.byGuestlistId).toEqual({ 12: ['a'], 13: ['a'] });
+  });
+
+  it.each([
+    ['no invitee id', undefined],
+    ['invitee id 0', 0],
+    ['a null invitee id', null],
+  ])('does not index a record with %s by invitee', (_name, inviteeId) => {
+    const state = received(makeAttendee('x', { inviteeId: inviteeId as number }));
+    expect(state.ids).toEqual(['x']);
+    expect(state.byGuestlistId).toEqual({ 12: ['x'] });
+    expect(state.byInviteeId).toEqual({});
+  });
+
+  it.each([
+    ['a record without id', [a, { guestlistId: 12 }]],
+    ['a record without guest list id', [a, { id: 'z', inviteeId: 5 }]],
+    ['a value that is no record', [a, null]],
+  ])('drops the whole action for %s', (_name, payload) => {
+    const before = frozen(received(b));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(attendeesReducer(before, { type: 'ATTENDEES_RECEIVE', payload })).toBe(before);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  describe('ATTENDEE_REMOVE', () => {
+    it('takes the id out of every list and drops emptied keys', () => {
+      const state = attendeesReducer(frozen(received(a, b, nonMember)), removeAttendee('a'));
+      expect(state).toEqual({
+        ids: ['b', 'n'],
+        byId: { b, n: nonMember },
+        byGuestlistId: { 12: ['b', 'n'] },
+        byInviteeId: { 101: ['b'] },
+      });
+    });
+
+    it('removes the last record of a guest list with its key', () => {
+      const state = attendeesReducer(frozen(received(nonMember)), removeAttendee('n'));
+      expect(state).toEqual(defaultState);
+    });
+
+    it('leaves no id behind under an older guest list or invitee', () => {
+      const moved = { ...a, guestlistId: 13, inviteeId: 200 };
+      const both = attendeesReducer(received(a, b), receiveAttendees(moved));
+      const state = attendeesReducer(frozen(both), removeAttendee('a'));
+      expect(state.byGuestlistId).toEqual({ 12: ['b'] });
+      expect(state.byInviteeId).toEqual({ 101: ['b'] });
+    });
+
+    it.each([
+      ['an id that is not stored', removeAttendee('zzz')],
+      ['no payload', { type: 'ATTENDEE_REMOVE' }],
+    ])('changes nothing for %s', (_name, action) => {
+      const before = frozen(received(a));
+      expect(attendeesReducer(before, action)).toBe(before);
+    });
+  });
+
+  it('ATTENDEE_CLEAR gives the default', () => {
+    expect(attendeesReducer(frozen(received(a, b)), attendeeClear())).toEqual(defaultState);
+  });
+
+  it('ignores a failure result and unknown actions', () => {
+    const before: AttendeesState = frozen(received(a));
+    expect(attendeesReducer(before, attendeeReceiveError(new Error('x')))).toBe(before);
+    expect(attendeesReducer(before, { type: 'persist/REHYDRATE', payload: [b] })).toBe(before);
+  });
+});

@@ -1,0 +1,25 @@
+import type { Attendee } from '../../../api/mappers/types';
+
+/** Freezes a value and everything in it, so a reducer that writes into its input throws. */
+export function frozen<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.values(value).forEach(frozen);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+export function makeAttendee(id: string, fields: Partial<Attendee> = {}): Attendee {
+  return {
+    id,
+    guestlistId: 12,
+    inviteeId: 100,
+    gatekeeperId: 3,
+    gatekeeperDeviceId: 'device-1',
+    contactEmail: '',
+    attendedOn: '2026-05-01T18:00:00.000Z',
+    createdOn: '2026-05-01T18:00:00.000Z',
+    source: 1,
+    ...fields,
+  };
+}
