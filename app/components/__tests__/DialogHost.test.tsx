@@ -7,9 +7,7 @@ import { DialogHost } from '../DialogHost';
 
 // The host is what the browser build shows, so it is tested against the browser's dialog queue.
 jest.mock('../../platform/alert', () => jest.requireActual('../../platform/alert.web'));
-jest.mock('../../config/environment', () => ({ websiteDomain: 'www.example.org' }), {
-  virtual: true,
-});
+jest.mock('../../config/environment', () => ({ websiteDomain: 'www.example.org' }));
 
 afterEach(() => {
   // Answer whatever a failed test left open, so the next one starts with an empty queue.

@@ -2,9 +2,7 @@ import type { DialogButton } from '../../platform/alert';
 import { showAlert } from '../../platform/alert';
 import { dialogs } from '../dialogs';
 
-jest.mock('../../config/environment', () => ({ websiteDomain: 'www.example.org' }), {
-  virtual: true,
-});
+jest.mock('../../config/environment', () => ({ websiteDomain: 'www.example.org' }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const showAlertMock = showAlert as jest.MockedFunction<typeof showAlert>;
