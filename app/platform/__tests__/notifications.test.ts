@@ -1,14 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import {
-  cancelAllNotifications,
-  cancelNotificationsByUserInfo,
-  configureNotificationService,
-  scheduleNotification,
-} from '../notifications';
 // The test runner resolves '../notifications' to the phone module; the linter takes it for the twin.
-// eslint-disable-next-line import/no-duplicates
 import * as native from '../notifications';
 // eslint-disable-next-line import/no-duplicates
 import * as web from '../notifications.web';
@@ -41,7 +34,7 @@ describe('configureNotificationService', () => {
     'on %s asks for permission %i time(s) and sets up %i channel(s)',
     async (platform, asks, channels) => {
       Platform.OS = platform;
-      await configureNotificationService();
+      await native.configureNotificationService();
 
       expect(expo.requestPermissionsAsync).toHaveBeenCalledTimes(asks);
       if (asks) {
@@ -57,7 +50,7 @@ describe('configureNotificationService', () => {
   );
 
   it('shows a delivered reminder silently and acts on nothing', async () => {
-    await configureNotificationService();
+    await native.configureNotificationService();
     const handler = expo.setNotificationHandler.mock.calls[0][0];
     await expect(handler?.handleNotification({} as never)).resolves.toMatchObject({
       shouldShowBanner: true,
@@ -81,7 +74,7 @@ describe('cancelNotificationsByUserInfo', () => {
       scheduled('e', null),
     ] as never);
 
-    await cancelNotificationsByUserInfo({ guestlistId: 5 });
+    await native.cancelNotificationsByUserInfo({ guestlistId: 5 });
 
     expect(expo.cancelScheduledNotificationAsync.mock.calls.map(([id]) => id)).toEqual(['a', 'b']);
   });
@@ -89,7 +82,7 @@ describe('cancelNotificationsByUserInfo', () => {
 
 describe('scheduleNotification', () => {
   it('schedules the body once, at the fire time, with the user info as data and the badge at 0', async () => {
-    await scheduleNotification({
+    await native.scheduleNotification({
       fireDate: '2030-03-01T23:30:00.000Z',
       alertBody: 'Gala starts in 1 hour.',
       userInfo: { guestlistId: 3001 },
@@ -112,7 +105,7 @@ describe('scheduleNotification', () => {
 });
 
 it('cancels all scheduled notifications', async () => {
-  await cancelAllNotifications();
+  await native.cancelAllNotifications();
   expect(expo.cancelAllScheduledNotificationsAsync).toHaveBeenCalledTimes(1);
 });
 
