@@ -2,6 +2,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 // The test runner resolves '../notifications' to the phone module; the linter takes it for the twin.
+// eslint-disable-next-line import/no-duplicates
 import * as native from '../notifications';
 // eslint-disable-next-line import/no-duplicates
 import * as web from '../notifications.web';
