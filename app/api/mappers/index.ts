@@ -1,3 +1,5 @@
+// Loads the bundled placeholder pictures; Node-side code (benchmarks, dev tools) should import
+// record types and role constants from ./types instead.
 export * from './types';
 export { mapObjectOrArray, type ObjectOrArrayMapper } from './mapObjectOrArray';
 export { getMembership } from './membership';

@@ -1,14 +1,6 @@
 import { attendeeEntity } from '../attendee';
 import type { Attendee } from '../types';
 
-jest.mock(
-  '../../../platform/uuid',
-  () => ({
-    randomUUID: jest.fn(() => jest.requireActual<typeof import('crypto')>('crypto').randomUUID()),
-  }),
-  { virtual: true },
-);
-
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 describe('attendeeEntity.factory', () => {

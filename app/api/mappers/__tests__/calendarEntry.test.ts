@@ -7,15 +7,11 @@ import {
   websiteUrl,
 } from '../calendarEntry';
 
-jest.mock(
-  '../../../config/environment',
-  () => ({
-    environment: { dataUrl: 'https://data.example.test' },
-    flagUrlRoot: 'https://www.example.test/flags',
-    websiteDomain: 'www.example.test',
-  }),
-  { virtual: true },
-);
+jest.mock('../../../config/environment', () => ({
+  environment: { dataUrl: 'https://data.example.test' },
+  flagUrlRoot: 'https://www.example.test/flags',
+  websiteDomain: 'www.example.test',
+}));
 
 const FREE = 'Free entrance';
 

@@ -4,15 +4,11 @@ import { getMembership } from '../membership';
 import { FEMALE_PLACEHOLDER, MALE_PLACEHOLDER, placeholderFor } from '../pictures';
 import { userEntity } from '../user';
 
-jest.mock(
-  '../../../config/environment',
-  () => ({
-    environment: { dataUrl: 'https://data.example.test' },
-    flagUrlRoot: 'https://www.example.test/flags',
-    websiteDomain: 'www.example.test',
-  }),
-  { virtual: true },
-);
+jest.mock('../../../config/environment', () => ({
+  environment: { dataUrl: 'https://data.example.test' },
+  flagUrlRoot: 'https://www.example.test/flags',
+  websiteDomain: 'www.example.test',
+}));
 // Jest turns every picture into the same module id; distinct ids show which one was chosen.
 jest.mock('../../../static/images/m-250x250.png', () => 9001);
 jest.mock('../../../static/images/f-250x250.png', () => 9002);
