@@ -1,4 +1,4 @@
-import { PURGE, QUEUE_DEQUEUE, QUEUE_ENQUEUE } from '../actionTypes';
+import { PURGE, QUEUE_DEQUEUE, QUEUE_ENQUEUE, RETRY } from '../actionTypes';
 import type { QueueItem } from '../actions';
 import { toList } from '../collectionHelpers';
 import type { QueueState } from '../types';
@@ -20,6 +20,41 @@ export function holdsEveryField(given: unknown, queued: unknown): boolean {
   );
 }
 
+/**
+ * The item's type and attendee id, which any match must share: given items are grouped by it so a
+ * large batch is not compared with every queued item. Undefined for records of another shape.
+ */
+function matchKey(item: unknown): string | undefined {
+  if (item === null || typeof item !== 'object') return undefined;
+  const { type, payload } = item as { type?: unknown; payload?: unknown };
+  if (typeof type !== 'string' || payload === null || typeof payload !== 'object') return undefined;
+  if (type === RETRY) {
+    const inner = matchKey(payload);
+    return inner === undefined ? undefined : type + '/' + inner;
+  }
+  const attendee = (payload as { attendee?: unknown }).attendee;
+  if (attendee === null || typeof attendee !== 'object') return undefined;
+  const id = (attendee as { id?: unknown }).id;
+  return id === undefined ? undefined : type + '/' + typeof id + ':' + String(id);
+}
+
+function dequeueMatching(state: QueueState, given: unknown[]): QueueState {
+  const byKey = new Map<string, unknown[]>();
+  for (const item of given) {
+    const key = matchKey(item) ?? '';
+    const bucket = byKey.get(key);
+    if (bucket) bucket.push(item);
+    else byKey.set(key, [item]);
+  }
+  const kept = state.filter((item) => {
+    const key = matchKey(item);
+    // A queued item without the usual shape is compared with every given item.
+    const candidates = key === undefined ? given : (byKey.get(key) ?? []);
+    return !candidates.some((g) => holdsEveryField(g, item));
+  });
+  return kept.length === state.length ? state : kept;
+}
+
 export function queueReducer(state: QueueState = defaultState, action: SliceAction): QueueState {
   if (isFailure(action)) return state;
   switch (action.type) {
@@ -28,9 +63,7 @@ export function queueReducer(state: QueueState = defaultState, action: SliceActi
       return [...state, action.payload as QueueItem];
     case QUEUE_DEQUEUE: {
       const given = toList(action.payload as QueueItem | QueueItem[] | undefined);
-      if (given.length === 0) return state;
-      const kept = state.filter((item) => !given.some((g) => holdsEveryField(g, item)));
-      return kept.length === state.length ? state : kept;
+      return given.length === 0 ? state : dequeueMatching(state, given);
     }
     case PURGE:
       return defaultState;

@@ -44,6 +44,22 @@ describe('queue slice', () => {
     expect(queueReducer(frozen(queued(a, cancelA)), dequeue(cancelA))).toEqual([a]);
   });
 
+  it('dequeues items of an unusual shape by their fields too', () => {
+    const odd = { type: 'CHECKIN', payload: { guestlistId: 12 } };
+    const state = queueReducer(frozen([odd, a] as QueueState), dequeue(odd as never));
+    expect(state).toEqual([a]);
+  });
+
+  it('dequeues a large batch exactly, retries and all', () => {
+    const items = Array.from({ length: 3000 }, (_, i) => checkin(12, makeAttendee(`id-${i}`)));
+    const retries = items.slice(0, 10).map(retry);
+    const state = frozen<QueueState>([...items, ...retries]);
+    const batch = items.filter((_, i) => i % 3 !== 0);
+    const left = queueReducer(state, dequeue([...batch, retries[1]]));
+    const expected = [...items.filter((_, i) => i % 3 === 0), ...retries.filter((_, i) => i !== 1)];
+    expect(left).toEqual(expected);
+  });
+
   it('empties on PURGE', () => {
     expect(queueReducer(frozen(queued(a, retryB)), purge())).toEqual([]);
   });
