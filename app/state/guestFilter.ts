@@ -1,0 +1,128 @@
+// The offline guest search: narrows the downloaded guests of one list by check-in state, role,
+// newcomer flag and a fuzzy name search, caps the result and puts checked-in guests last.
+//
+// Plain functions with no React Native imports, so the benchmarks can run this in Node.
+import { ROLE_HOSTREL, ROLE_SOARLING, ROLE_USER } from '../api/mappers/types';
+import type { Guest } from '../api/mappers/types';
+import { NameIndex } from './selectors/nameMatcher';
+import type { GuestSearchResult, SearchCriteria } from './selectors/types';
+import type { IdIndex } from './types';
+
+export interface GuestFilterInput {
+  criteria: Partial<SearchCriteria>;
+  /** The guests of one guest list, in list order. */
+  guests: readonly Guest[];
+  /** `attendees.byInviteeId`: invitee id (as text) to the ids of that invitee's check-ins. */
+  attendees: IdIndex | undefined;
+}
+
+/** The name search runs from this many typed characters on (counted before trimming). */
+export const MIN_SEARCH_LENGTH = 2;
+
+/** The guests that pass the check-in, role and newcomer criteria, in list order. */
+interface KeptGuests {
+  guests: Guest[];
+  checkedIn: boolean[];
+  nameIndex: NameIndex | null;
+}
+
+interface KeptByCriteria {
+  attendees: IdIndex | undefined;
+  lists: Map<string, KeptGuests>;
+}
+
+// The store hands out the same guest list and check-in index until they change, so what does
+// not depend on the typed text (and the name index above all) is kept per list and reused on
+// every keystroke. Records and lists are replaced, never changed in place.
+const keptCache = new WeakMap<readonly Guest[], KeptByCriteria>();
+/** Enough for every combination the filter panel can make; beyond it the cache starts over. */
+const MAX_KEPT_LISTS = 32;
+
+function isCheckedIn(guest: Guest, attendees: IdIndex | undefined): boolean {
+  if (!attendees || guest.inviteeId === undefined || guest.inviteeId === null) return false;
+  const ids = attendees[String(guest.inviteeId)];
+  return Array.isArray(ids) && ids.length > 0;
+}
+
+function holdsRole(guest: Guest, role: string): boolean {
+  return Array.isArray(guest.roles) && guest.roles.includes(role);
+}
+
+function passesRole(guest: Guest, role: string | undefined): boolean {
+  if (typeof role !== 'string' || role === '') return true;
+  // Administrators and activity-group leaders without these two count as basic members.
+  if (role === ROLE_USER)
+    return !holdsRole(guest, ROLE_SOARLING) && !holdsRole(guest, ROLE_HOSTREL);
+  return holdsRole(guest, role);
+}
+
+function keptGuests(
+  guests: readonly Guest[],
+  attendees: IdIndex | undefined,
+  criteria: Partial<SearchCriteria>,
+): KeptGuests {
+  const checkedInWanted = typeof criteria.checkedIn === 'boolean' ? criteria.checkedIn : undefined;
+  const role =
+    typeof criteria.role === 'string' && criteria.role !== '' ? criteria.role : undefined;
+  const newcomersOnly = criteria.newcomersOnly === true;
+  const key = `${checkedInWanted}|${role ?? ''}|${newcomersOnly}`;
+
+  let byCriteria = keptCache.get(guests);
+  if (!byCriteria || byCriteria.attendees !== attendees) {
+    byCriteria = { attendees, lists: new Map() };
+    keptCache.set(guests, byCriteria);
+  }
+  const cached = byCriteria.lists.get(key);
+  if (cached) return cached;
+
+  const kept: KeptGuests = { guests: [], checkedIn: [], nameIndex: null };
+  for (const guest of guests) {
+    if (!guest || typeof guest !== 'object') continue;
+    const checkedIn = isCheckedIn(guest, attendees);
+    if (checkedInWanted !== undefined && checkedIn !== checkedInWanted) continue;
+    if (!passesRole(guest, role)) continue;
+    if (newcomersOnly && guest.isNewcomer !== true) continue;
+    kept.guests.push(guest);
+    kept.checkedIn.push(checkedIn);
+  }
+  if (byCriteria.lists.size >= MAX_KEPT_LISTS) byCriteria.lists.clear();
+  byCriteria.lists.set(key, kept);
+  return kept;
+}
+
+/**
+ * The guests found for the criteria, each a copy with `checkedIn`: true when the invitee has a
+ * check-in on any guest list. Steps: check-in state, role, newcomers, then (from 2 typed
+ * characters) the name search best match first, then the limit, then the guests not checked in
+ * before the checked-in ones, each group in its order so far. The limit comes before that last
+ * step, so it keeps the best matches.
+ */
+export function filterGuestsByCriteria({
+  criteria,
+  guests,
+  attendees,
+}: GuestFilterInput): GuestSearchResult[] {
+  const kept = keptGuests(guests, attendees, criteria ?? {});
+
+  let positions: number[] | null = null;
+  const filterText = criteria?.filterText;
+  if (typeof filterText === 'string' && filterText.length >= MIN_SEARCH_LENGTH) {
+    kept.nameIndex ??= new NameIndex(kept.guests);
+    positions = kept.nameIndex.search(filterText.trim());
+  }
+
+  let count = positions ? positions.length : kept.guests.length;
+  const limit = criteria?.limit;
+  if (typeof limit === 'number' && Number.isInteger(limit))
+    count = Math.min(count, Math.max(0, limit));
+
+  const result: GuestSearchResult[] = [];
+  for (const wantCheckedIn of [false, true]) {
+    for (let i = 0; i < count; i++) {
+      const position = positions ? positions[i] : i;
+      const checkedIn = kept.checkedIn[position];
+      if (checkedIn === wantCheckedIn) result.push({ ...kept.guests[position], checkedIn });
+    }
+  }
+  return result;
+}

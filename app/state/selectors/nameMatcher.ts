@@ -1,0 +1,514 @@
+// Fuzzy name search over guest names.
+//
+// The matching model is Fuse.js's token search with the options in `NAME_SEARCH_FUSE_OPTIONS`
+// (each query word fuzzy-matched with Bitap, scores weighted by how rare the word is in the
+// list, every word required). Running Fuse on every keystroke costs tens of milliseconds on a
+// list of 10 000 guests, mostly in per-record overhead, so `NameIndex` reproduces the same
+// computation over names folded once per list and with reused buffers. The tests check that
+// both give the very same guests in the very same order.
+//
+// Names and queries are folded before matching (lower case, accents dropped), so "jose" finds
+// "José" and "Strauss" finds "Strauß".
+//
+// No imports of React Native here: the benchmarks load this module in plain Node.
+import type { IFuseOptions } from 'fuse.js';
+
+const SCORE_THRESHOLD = 0.3;
+const MIN_MATCH_LENGTH = 2;
+/** Bitap works on at most this many pattern characters at a time (one machine word). */
+const MAX_PATTERN_CHUNK = 32;
+/** Fuse floors every fuzzy score at this value, so an exact word still scores above 0. */
+const MIN_SCORE = 0.001;
+
+// Letters that carry no combining mark to drop but still read as a plain Latin letter.
+const NON_DECOMPOSABLE: Record<string, string> = {
+  ł: 'l',
+  đ: 'd',
+  ø: 'o',
+  ħ: 'h',
+  ŧ: 't',
+  ı: 'i',
+  ß: 'ss',
+  // Greek final sigma, so a name typed in capitals still matches one typed in lower case.
+  ς: 'σ',
+};
+const NON_DECOMPOSABLE_RE = /[łđøħŧıßς]/g;
+const NONSPACING_MARKS_RE = /\p{Mn}/gu;
+
+const foldedChars = new Map<number, string>();
+
+function foldChar(codePoint: number): string {
+  let folded = foldedChars.get(codePoint);
+  if (folded === undefined) {
+    folded = String.fromCodePoint(codePoint)
+      .toLowerCase()
+      .normalize('NFD')
+      .replace(NONSPACING_MARKS_RE, '')
+      // Recompose what is left (Hangul, Indic vowel signs) so scripts without accents stay whole.
+      .normalize('NFC')
+      .replace(NON_DECOMPOSABLE_RE, (ch) => NON_DECOMPOSABLE[ch]);
+    foldedChars.set(codePoint, folded);
+  }
+  return folded;
+}
+
+/**
+ * Lower case without accents, character by character; what names and queries are compared
+ * in. A combining mark typed on its own folds to nothing.
+ */
+export function foldName(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  let ascii = true;
+  for (let i = 0; i < text.length; i++) {
+    if (text.charCodeAt(i) > 127) {
+      ascii = false;
+      break;
+    }
+  }
+  if (ascii) return text.toLowerCase();
+  let folded = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 128) {
+      folded += code >= 65 && code <= 90 ? String.fromCharCode(code + 32) : text[i];
+    } else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      folded += foldChar(text.codePointAt(i) as number);
+      if ((text.codePointAt(i) as number) > 0xffff) i++;
+    } else {
+      folded += foldChar(code);
+    }
+  }
+  return folded;
+}
+
+/** The white space of JavaScript's `\s`. */
+function isWhiteSpace(code: number): boolean {
+  return (
+    (code >= 9 && code <= 13) ||
+    code === 32 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** Query words: split at white space. */
+export function splitWords(text: string): string[] {
+  const words: string[] = [];
+  let start = -1;
+  for (let i = 0; i < text.length; i++) {
+    if (isWhiteSpace(text.charCodeAt(i))) {
+      if (start >= 0) words.push(text.slice(start, i));
+      start = -1;
+    } else if (start < 0) {
+      start = i;
+    }
+  }
+  if (start >= 0) words.push(text.slice(start));
+  return words;
+}
+
+/**
+ * The matcher this module reproduces, as Fuse.js options for records with a `fullName`.
+ * The query given to Fuse must be folded with `foldName` and trimmed first.
+ */
+export const NAME_SEARCH_FUSE_OPTIONS: IFuseOptions<{ fullName?: unknown }> = {
+  keys: [{ name: 'fullName', getFn: (record) => foldName(record.fullName) }],
+  threshold: SCORE_THRESHOLD,
+  useTokenSearch: true,
+  tokenMatch: 'all',
+  tokenize: splitWords,
+  minMatchCharLength: MIN_MATCH_LENGTH,
+  // Folding has already lowered the case and dropped the accents.
+  isCaseSensitive: true,
+  ignoreDiacritics: false,
+  shouldSort: true,
+};
+
+/** Field-length norm: 1 / sqrt(number of words), to 3 decimals. */
+const normCache = new Map<number, number>();
+function fieldNorm(text: string): number {
+  let words = 0;
+  let inWord = false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    const separator = (code >= 9 && code <= 13) || code === 32 || code === 160;
+    if (!separator) {
+      if (!inWord) {
+        words++;
+        inWord = true;
+      }
+    } else {
+      inWord = false;
+    }
+  }
+  if (words === 0) words = 1;
+  let norm = normCache.get(words);
+  if (norm === undefined) {
+    norm = Math.round(1000 / Math.pow(words, 0.5)) / 1000;
+    normCache.set(words, norm);
+  }
+  return norm;
+}
+
+interface FoldedName {
+  text: string;
+  norm: number;
+  words: string[];
+  /** Which characters the name holds, hashed into 64 bits (code unit mod 64). */
+  charsLo: number;
+  charsHi: number;
+}
+
+function charBits(text: string): [lo: number, hi: number] {
+  let lo = 0;
+  let hi = 0;
+  for (let i = 0; i < text.length; i++) {
+    const bit = text.charCodeAt(i) & 63;
+    if (bit < 32) lo |= 1 << bit;
+    else hi |= 1 << (bit - 32);
+  }
+  return [lo, hi];
+}
+
+// Guest records are replaced, never changed, so a record's folded name can be kept with it.
+const foldedByRecord = new WeakMap<object, FoldedName | null>();
+
+function foldedNameOf(record: { fullName?: unknown }): FoldedName | null {
+  let folded = foldedByRecord.get(record);
+  if (folded === undefined) {
+    const text = foldName(record.fullName);
+    if (text.trim() === '') {
+      folded = null;
+    } else {
+      const [charsLo, charsHi] = charBits(text);
+      folded = { text, norm: fieldNorm(text), words: splitWords(text), charsLo, charsHi };
+    }
+    foldedByRecord.set(record, folded);
+  }
+  return folded;
+}
+
+// Scratch space shared by all searches (one script thread; a search runs to its end).
+let levelA = new Int32Array(64);
+let levelB = new Int32Array(64);
+let matchMask = new Uint8Array(64);
+const alphabetPool: Int32Array[] = [];
+
+function ensureBuffers(textLength: number, patternLength: number): void {
+  const needed = textLength + patternLength + 2;
+  if (levelA.length < needed) {
+    const size = Math.max(needed, levelA.length * 2);
+    levelA = new Int32Array(size);
+    levelB = new Int32Array(size);
+  }
+  if (matchMask.length < textLength) {
+    matchMask = new Uint8Array(Math.max(textLength, 2 * matchMask.length));
+  }
+}
+
+interface PatternChunk {
+  pattern: string;
+  /** Bit masks by UTF-16 code unit; bit (length - 1 - i) is set for the character at i. */
+  alphabet: Int32Array;
+  startIndex: number;
+}
+
+const chunkResult = { isMatch: false, score: 1 };
+
+/**
+ * One Bitap search of a pattern chunk in a text with the location ignored: the score is the
+ * number of errors (edits) divided by the pattern length, up to the threshold; a match needs a
+ * matched stretch of at least two characters. Writes into `chunkResult`.
+ */
+function searchChunk(text: string, chunk: PatternChunk): void {
+  const { pattern, alphabet } = chunk;
+  const patternLen = pattern.length;
+  const textLen = text.length;
+  const expectedLocation = Math.max(0, Math.min(chunk.startIndex, textLen));
+  ensureBuffers(textLen, patternLen);
+
+  let currentThreshold = SCORE_THRESHOLD;
+  let bestLocation = expectedLocation;
+  let exactFound = false;
+  let index: number;
+  while ((index = text.indexOf(pattern, bestLocation)) > -1) {
+    if (!exactFound) {
+      exactFound = true;
+      matchMask.fill(0, 0, textLen);
+    }
+    currentThreshold = Math.min(0 / patternLen, currentThreshold);
+    bestLocation = index + patternLen;
+    matchMask.fill(1, index, index + patternLen);
+  }
+
+  bestLocation = -1;
+  let finalScore = 1;
+  let bestErrors = 0;
+  let binMax = patternLen + textLen;
+  const hitBit = 1 << (patternLen - 1);
+  let bitArr = levelA;
+  let lastBitArr = levelB;
+  for (let i = 0; i < patternLen; i += 1) {
+    let binMin = 0;
+    let binMid = binMax;
+    while (binMin < binMid) {
+      if (i / patternLen <= currentThreshold) binMin = binMid;
+      else binMax = binMid;
+      binMid = Math.floor((binMax - binMin) / 2 + binMin);
+    }
+    binMax = binMid;
+    let start = Math.max(1, expectedLocation - binMid + 1);
+    const finish = Math.min(expectedLocation + binMid, textLen) + patternLen;
+    // Every level after the first reads the previous one from `finish` down to 1: a level
+    // only follows one that found nothing, and such a level scans all of that range.
+    bitArr[finish + 1] = (1 << i) - 1;
+    for (let j = finish; j >= start; j -= 1) {
+      const currentLocation = j - 1;
+      const charMatch = currentLocation < textLen ? alphabet[text.charCodeAt(currentLocation)] : 0;
+      let bits = ((bitArr[j + 1] << 1) | 1) & charMatch;
+      if (i) bits |= ((lastBitArr[j + 1] | lastBitArr[j]) << 1) | 1 | lastBitArr[j + 1];
+      bitArr[j] = bits;
+      if (bits & hitBit) {
+        finalScore = i / patternLen;
+        if (finalScore <= currentThreshold) {
+          currentThreshold = finalScore;
+          bestLocation = currentLocation;
+          bestErrors = i;
+          if (bestLocation <= expectedLocation) break;
+          start = Math.max(1, 2 * expectedLocation - bestLocation);
+        }
+      }
+    }
+    if ((i + 1) / patternLen > currentThreshold) break;
+    const swap = lastBitArr;
+    lastBitArr = bitArr;
+    bitArr = swap;
+  }
+
+  let isMatch = false;
+  if (bestLocation >= 0) {
+    const matchEnd = Math.min(textLen - 1, bestLocation + patternLen - 1 + bestErrors);
+    if (exactFound) {
+      for (let k = bestLocation; k <= matchEnd; k += 1) {
+        if (alphabet[text.charCodeAt(k)]) matchMask[k] = 1;
+      }
+      isMatch = hasRun(matchMask, textLen);
+    } else {
+      // Only the matched window is marked: look for two marked characters in a row there.
+      let run = 0;
+      for (let k = bestLocation; k <= matchEnd && !isMatch; k += 1) {
+        run = alphabet[text.charCodeAt(k)] ? run + 1 : 0;
+        isMatch = run >= MIN_MATCH_LENGTH;
+      }
+    }
+  }
+  chunkResult.isMatch = isMatch;
+  chunkResult.score = Math.max(MIN_SCORE, finalScore);
+}
+
+function hasRun(mask: Uint8Array, length: number): boolean {
+  let run = 0;
+  for (let i = 0; i < length; i++) {
+    run = mask[i] ? run + 1 : 0;
+    if (run >= MIN_MATCH_LENGTH) return true;
+  }
+  return false;
+}
+
+/** The most errors a match of a pattern of this length may have. */
+function maxErrors(patternLen: number): number {
+  let errors = 0;
+  while ((errors + 1) / patternLen <= SCORE_THRESHOLD) errors++;
+  return errors;
+}
+
+class WordSearcher {
+  readonly pattern: string;
+  private readonly chunks: PatternChunk[] = [];
+  /** Per pattern character: its bit in the 64-bit character hash (lo word, hi word). */
+  private readonly charLo: number[] = [];
+  private readonly charHi: number[] = [];
+  /** How many pattern characters a name must hold to be within reach. */
+  private readonly neededChars: number;
+
+  constructor(pattern: string) {
+    this.pattern = pattern;
+    const len = pattern.length;
+    if (len > MAX_PATTERN_CHUNK) {
+      const remainder = len % MAX_PATTERN_CHUNK;
+      const end = len - remainder;
+      for (let i = 0; i < end; i += MAX_PATTERN_CHUNK) {
+        this.addChunk(pattern.substr(i, MAX_PATTERN_CHUNK), i);
+      }
+      if (remainder) {
+        const startIndex = len - MAX_PATTERN_CHUNK;
+        this.addChunk(pattern.substr(startIndex), startIndex);
+      }
+      this.neededChars = 0;
+    } else {
+      if (len > 0) this.addChunk(pattern, 0);
+      for (let i = 0; i < len; i++) {
+        const bit = pattern.charCodeAt(i) & 63;
+        this.charLo.push(bit < 32 ? 1 << bit : 0);
+        this.charHi.push(bit < 32 ? 0 : 1 << (bit - 32));
+      }
+      this.neededChars = len - maxErrors(len);
+    }
+  }
+
+  private addChunk(pattern: string, startIndex: number): void {
+    const alphabet = alphabetPool.pop() ?? new Int32Array(65536);
+    for (let i = 0, len = pattern.length; i < len; i += 1) {
+      alphabet[pattern.charCodeAt(i)] |= 1 << (len - i - 1);
+    }
+    this.chunks.push({ pattern, alphabet, startIndex });
+  }
+
+  /** Gives the alphabet tables back, cleared. */
+  release(): void {
+    for (const { pattern, alphabet } of this.chunks) {
+      for (let i = 0; i < pattern.length; i++) alphabet[pattern.charCodeAt(i)] = 0;
+      alphabetPool.push(alphabet);
+    }
+    this.chunks.length = 0;
+  }
+
+  /**
+   * An edit of k errors leaves at least (length - k) pattern characters matched to equal
+   * characters of the name, so a name holding fewer of them cannot match.
+   */
+  private withinReach(name: FoldedName): boolean {
+    let held = 0;
+    const { charLo, charHi } = this;
+    for (let i = 0; i < charLo.length; i++) {
+      if (name.charsLo & charLo[i] || name.charsHi & charHi[i]) held++;
+    }
+    return held >= this.neededChars;
+  }
+
+  /** Writes isMatch and score into `chunkResult`. */
+  searchIn(name: FoldedName): void {
+    const text = name.text;
+    if (this.pattern === text) {
+      chunkResult.isMatch = text.length >= MIN_MATCH_LENGTH;
+      chunkResult.score = chunkResult.isMatch ? 0 : 1;
+      return;
+    }
+    const chunks = this.chunks;
+    if (chunks.length === 1) {
+      // A word found as it is: no errors, and the stretch is long enough.
+      if (this.pattern.length >= MIN_MATCH_LENGTH && text.indexOf(this.pattern) > -1) {
+        chunkResult.isMatch = true;
+        chunkResult.score = MIN_SCORE;
+        return;
+      }
+      if (!this.withinReach(name)) {
+        chunkResult.isMatch = false;
+        chunkResult.score = 1;
+        return;
+      }
+    }
+    let totalScore = 0;
+    let hasMatches = false;
+    for (const chunk of chunks) {
+      searchChunk(text, chunk);
+      if (chunkResult.isMatch) hasMatches = true;
+      totalScore += chunkResult.score;
+    }
+    chunkResult.isMatch = hasMatches;
+    chunkResult.score = hasMatches ? totalScore / chunks.length : 1;
+  }
+}
+
+/** An index over one list of records, built once and searched per query. */
+export class NameIndex {
+  private readonly folded: (FoldedName | null)[];
+  private documentFrequency: Map<string, number> | null = null;
+  private fieldCount = 0;
+
+  constructor(records: readonly { fullName?: unknown }[]) {
+    this.folded = records.map(foldedNameOf);
+  }
+
+  private frequencies(): Map<string, number> {
+    if (!this.documentFrequency) {
+      const df = new Map<string, number>();
+      let fieldCount = 0;
+      for (const name of this.folded) {
+        if (!name || name.words.length === 0) continue;
+        fieldCount++;
+        const words = name.words;
+        for (let i = 0; i < words.length; i++) {
+          const word = words[i];
+          // A word counts once per name.
+          if (words.indexOf(word) === i) df.set(word, (df.get(word) ?? 0) + 1);
+        }
+      }
+      this.documentFrequency = df;
+      this.fieldCount = fieldCount;
+    }
+    return this.documentFrequency;
+  }
+
+  /**
+   * The positions of the records whose names match every word of the query, best first;
+   * equal scores keep list order. A query of blanks alone gives every record in list order.
+   */
+  search(query: string): number[] {
+    const pattern = foldName(query).trim();
+    if (pattern === '') return this.folded.map((_, index) => index);
+    const words = splitWords(pattern);
+    if (words.length === 0) return [];
+    const df = this.frequencies();
+    const searchers = words.map((word) => new WordSearcher(word));
+    try {
+      return this.rank(searchers, words, df);
+    } finally {
+      for (const searcher of searchers) searcher.release();
+    }
+  }
+
+  private rank(searchers: WordSearcher[], words: string[], df: Map<string, number>): number[] {
+    const fieldCount = this.fieldCount;
+    const idf = words.map((word) => {
+      const docFreq = df.get(word) || 0;
+      return Math.log(1 + (fieldCount - docFreq + 0.5) / (docFreq + 0.5));
+    });
+
+    const positions: number[] = [];
+    const scores: number[] = [];
+    const folded = this.folded;
+    for (let position = 0; position < folded.length; position++) {
+      const name = folded[position];
+      if (!name) continue;
+      let weightedScore = 0;
+      let maxPossibleScore = 0;
+      let allMatched = true;
+      for (let w = 0; w < searchers.length; w++) {
+        searchers[w].searchIn(name);
+        if (!chunkResult.isMatch) {
+          allMatched = false;
+          break;
+        }
+        maxPossibleScore += idf[w];
+        weightedScore += idf[w] * (1 - chunkResult.score);
+      }
+      if (!allMatched) continue;
+      const normalized = maxPossibleScore > 0 ? 1 - weightedScore / maxPossibleScore : 0;
+      const wordScore = Math.max(MIN_SCORE, normalized);
+      positions.push(position);
+      scores.push(Math.pow(wordScore, 1 * name.norm));
+    }
+
+    const order = positions.map((_, i) => i);
+    order.sort((a, b) => scores[a] - scores[b] || positions[a] - positions[b]);
+    return order.map((i) => positions[i]);
+  }
+}

@@ -1,0 +1,127 @@
+// Search keys: the stored criteria, the guest search and the alphabetical full list.
+//
+// No React Native imports (directly or through other modules): the benchmarks run this in Node.
+import anyAscii from 'any-ascii';
+
+import type { Guest } from '../../api/mappers/types';
+import { filterGuestsByCriteria, MIN_SEARCH_LENGTH } from '../guestFilter';
+import { createAppSelector, EMPTY_LIST, keyOf } from './create';
+import type { AlphabetEntry, AlphabetGroups, GuestSearchResult } from './types';
+import type { GuestsState, Id, RootState, StoredSearchCriteria } from '../types';
+
+export const getCriteriaBySearchKey = (
+  state: RootState,
+  { searchKey }: { searchKey: Id },
+): StoredSearchCriteria | undefined => state.search[keyOf(searchKey)]?.criteria;
+
+/** The key's typed text has 2 characters or more, counted before trimming. */
+export const isSearchActive = (state: RootState, props: { searchKey: Id }): boolean => {
+  const filterText = getCriteriaBySearchKey(state, props)?.filterText;
+  return typeof filterText === 'string' && filterText.length >= MIN_SEARCH_LENGTH;
+};
+
+// One list per guest list and guests slice, shared by every screen's selector, so the name
+// index the filter keeps for a list is built once for all of them.
+const listsBySlice = new WeakMap<GuestsState, Map<string, readonly Guest[]>>();
+
+function guestsOfList(slice: GuestsState, guestlistId: Id | undefined): readonly Guest[] {
+  let lists = listsBySlice.get(slice);
+  if (!lists) {
+    lists = new Map();
+    listsBySlice.set(slice, lists);
+  }
+  const key = keyOf(guestlistId);
+  let guests = lists.get(key);
+  if (!guests) {
+    const ids = slice.byGuestlistId[key] ?? [];
+    guests = ids.map((id) => slice.byId[keyOf(id)]).filter((guest) => guest !== undefined);
+    lists.set(key, guests);
+  }
+  return guests;
+}
+
+/**
+ * Makes a selector (state, {searchKey}) -> the guests found for that key's criteria among the
+ * guests of the criteria's guest list; empty when the key has none. Each screen makes its own.
+ */
+export function makeGetSortedGuestsBySearchCriteria() {
+  return createAppSelector(
+    [
+      (state: RootState) => state.guests,
+      getCriteriaBySearchKey,
+      (state: RootState) => state.attendees.byInviteeId,
+    ],
+    (guests, criteria, attendees): readonly GuestSearchResult[] => {
+      if (!criteria) return EMPTY_LIST;
+      return filterGuestsByCriteria({
+        criteria,
+        guests: guestsOfList(guests, criteria.guestlistId),
+        attendees,
+      });
+    },
+  );
+}
+
+// The platform's locale-aware comparison, made once.
+const collator = new Intl.Collator();
+
+/** "firstName lastName"; without a first name, the last name alone. */
+function entryName(guest: Guest): string {
+  const first = typeof guest.firstName === 'string' ? guest.firstName : '';
+  const last = typeof guest.lastName === 'string' ? guest.lastName : '';
+  return first === '' ? last : `${first} ${last}`;
+}
+
+const UNKNOWN_LATIN = '[?]';
+const DIGIT_RE = /^[0-9]$/;
+
+/** The upper-cased first character of the name in Latin letters; "[" when it has none. */
+export function sectionOf(name: string): string {
+  const first = name.trimStart().codePointAt(0);
+  const latin = first === undefined ? '' : anyAscii(String.fromCodePoint(first));
+  return (latin === '' ? UNKNOWN_LATIN : latin).charAt(0).toUpperCase();
+}
+
+/**
+ * The guests as `AlphabetEntry` rows sorted by name (equal names in list order), grouped by
+ * section; sections in the order of their first row, digit sections first in ascending order.
+ */
+export function alphabetGroups(guests: readonly Guest[]): AlphabetGroups {
+  const entries: AlphabetEntry[] = guests.map((guest) => ({
+    id: guest.id,
+    name: entryName(guest),
+  }));
+  entries.sort((a, b) => collator.compare(a.name, b.name));
+  const sections = new Map<string, AlphabetEntry[]>();
+  for (const entry of entries) {
+    const section = sectionOf(entry.name);
+    const rows = sections.get(section);
+    if (rows) rows.push(entry);
+    else sections.set(section, [entry]);
+  }
+  const keys = [...sections.keys()];
+  const digits = keys.filter((key) => DIGIT_RE.test(key)).sort();
+  const groups: AlphabetGroups = {};
+  for (const key of [...digits, ...keys.filter((k) => !DIGIT_RE.test(k))]) {
+    groups[key] = sections.get(key) as AlphabetEntry[];
+  }
+  return groups;
+}
+
+/**
+ * Makes a selector (state, {searchKey, guestlistId}) -> the full guest list by section: the
+ * guests found for the key's criteria once the filter panel has set some, else every guest of
+ * the list. Each screen makes its own.
+ */
+export function makeGetSortedGuestsByAlphabet() {
+  const getFound = makeGetSortedGuestsBySearchCriteria();
+  return createAppSelector(
+    [
+      getCriteriaBySearchKey,
+      getFound,
+      (state: RootState, { guestlistId }: { searchKey: Id; guestlistId: Id }) =>
+        guestsOfList(state.guests, guestlistId),
+    ],
+    (criteria, found, guests): AlphabetGroups => alphabetGroups(criteria ? found : guests),
+  );
+}
