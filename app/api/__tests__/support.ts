@@ -123,7 +123,13 @@ export function runFlow<S extends object, T>(
     channel.put(action);
   };
   const task = runSaga(
-    { channel, dispatch: dispatch as (action: unknown) => void, getState: () => current },
+    {
+      channel,
+      dispatch: dispatch as (action: unknown) => void,
+      getState: () => current,
+      // A failing flow is what some tests expect; its failure reaches them through `done`.
+      onError: () => undefined,
+    },
     saga,
     ...args,
   );
