@@ -18,31 +18,29 @@ export function responseInfo(response: Response): ResponseInfo {
   return { status: response.status, statusText: response.statusText, url: response.url, headers };
 }
 
-// Keeps `name` right for each subclass and `instanceof` working once compiled down to ES5.
-abstract class ApiError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = new.target.name;
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
+// Each kind names itself explicitly: class names do not survive minification.
 
 /** The exchange did not take place: no connection, or no answer. */
-export class NetworkError extends ApiError {
+export class NetworkError extends Error {
+  override name = 'NetworkError';
+
   constructor() {
     super('Network request failed');
   }
 }
 
 /** The call had no outcome within its time-out. The backend may still have applied it. */
-export class TimeoutError extends ApiError {
+export class TimeoutError extends Error {
+  override name = 'TimeoutError';
+
   constructor() {
     super('Request timed out');
   }
 }
 
 /** The backend answered 401; its body is not read. */
-export class TokenExpiredError extends ApiError {
+export class TokenExpiredError extends Error {
+  override name = 'TokenExpiredError';
   readonly response: ResponseInfo;
 
   constructor(response: ResponseInfo) {
@@ -52,13 +50,16 @@ export class TokenExpiredError extends ApiError {
 }
 
 /** An OAuth refusal: a non-2xx answer whose JSON holds `error` and `error_description`. */
-export class LoginInvalidGrant extends ApiError {}
+export class LoginInvalidGrant extends Error {
+  override name = 'LoginInvalidGrant';
+}
 
 /**
  * Any other non-2xx answer. `json` is the parsed body when it was JSON; otherwise `error` is the
  * parse failure.
  */
-export class RequestFailError extends ApiError {
+export class RequestFailError extends Error {
+  override name = 'RequestFailError';
   readonly response: ResponseInfo;
   readonly json?: unknown;
   readonly error?: Error;
@@ -80,7 +81,9 @@ export const MISSING_AUTH = 'Missing auth property';
 export const MISSING_ACCESS_TOKEN = 'Missing access token in auth property';
 
 /** An authorised request made without an access token; nothing was sent. */
-export class AuthError extends ApiError {}
+export class AuthError extends Error {
+  override name = 'AuthError';
+}
 
 /** The failure of a URL template whose parameter was not given; nothing was sent. */
 export function missingParameterError(name: string): Error {

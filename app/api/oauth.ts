@@ -57,10 +57,10 @@ type TokenAnswer = Record<string, unknown>;
 
 /** A 2xx answer of the token endpoint that holds no access token is no sign-in. */
 export class TokenAnswerError extends Error {
+  override name = 'TokenAnswerError';
+
   constructor() {
     super('The token answer holds no access token');
-    this.name = 'TokenAnswerError';
-    Object.setPrototypeOf(this, TokenAnswerError.prototype);
   }
 }
 
@@ -76,13 +76,14 @@ export function tokenAnswer(result: HttpResult): TokenAnswer {
   return answer;
 }
 
+// The body is made inside the flow, so that even a failure to build it becomes the error action.
 function* grant(
-  body: Record<string, unknown>,
+  body: () => Record<string, unknown>,
   toPayload: (answer: TokenAnswer) => Partial<AuthTokens>,
 ): SagaIterator<Action> {
   let action: Action;
   try {
-    const result: HttpResult = yield call(requests.fetchTokenRequest, { body });
+    const result: HttpResult = yield call(requests.fetchTokenRequest, { body: body() });
     action = authReceive(toPayload(tokenAnswer(result)));
   } catch (failure) {
     action = authReceiveError(failure);
@@ -92,22 +93,28 @@ function* grant(
 }
 
 export function requestAuthenticate(username: string, password: string): SagaIterator<Action> {
-  return grant(passwordGrantBody(username, password), (answer) => ({
-    access_token: answer.access_token as string,
-    expires_in: answer.expires_in as number,
-    refresh_token: answer.refresh_token as string,
-  }));
+  return grant(
+    () => passwordGrantBody(username, password),
+    (answer) => ({
+      access_token: answer.access_token as string,
+      expires_in: answer.expires_in as number,
+      refresh_token: answer.refresh_token as string,
+    }),
+  );
 }
 
 export function requestAuthenticateWithOtp(otp: string): SagaIterator<Action> {
-  return grant(otpGrantBody(otp), (answer) => ({
-    access_token: answer.access_token as string,
-    expires_in: answer.expires_in as number,
-    refresh_token: answer.refresh_token as string,
-    calendarEntryId: answer.otp_event_id as AuthTokens['calendarEntryId'],
-    guestlistId: answer.otp_guestlist_id as AuthTokens['guestlistId'],
-    otp: true,
-  }));
+  return grant(
+    () => otpGrantBody(otp),
+    (answer) => ({
+      access_token: answer.access_token as string,
+      expires_in: answer.expires_in as number,
+      refresh_token: answer.refresh_token as string,
+      calendarEntryId: answer.otp_event_id as AuthTokens['calendarEntryId'],
+      guestlistId: answer.otp_guestlist_id as AuthTokens['guestlistId'],
+      otp: true,
+    }),
+  );
 }
 
 function* revoke(
