@@ -21,20 +21,17 @@ export const MIN_SEARCH_LENGTH = 2;
 
 /** The guests that pass the check-in, role and newcomer criteria, in list order. */
 interface KeptGuests {
+  /** The check-in index the flags were read from. */
+  attendees: IdIndex | undefined;
   guests: Guest[];
   checkedIn: boolean[];
   nameIndex: NameIndex | null;
 }
 
-interface KeptByCriteria {
-  attendees: IdIndex | undefined;
-  lists: Map<string, KeptGuests>;
-}
-
 // The store hands out the same guest list and check-in index until they change, so what does
 // not depend on the typed text (and the name index above all) is kept per list and reused on
 // every keystroke. Records and lists are replaced, never changed in place.
-const keptCache = new WeakMap<readonly Guest[], KeptByCriteria>();
+const keptCache = new WeakMap<readonly Guest[], Map<string, KeptGuests>>();
 /** Enough for every combination the filter panel can make; beyond it the cache starts over. */
 const MAX_KEPT_LISTS = 32;
 
@@ -51,9 +48,16 @@ function holdsRole(guest: Guest, role: string): boolean {
 function passesRole(guest: Guest, role: string | undefined): boolean {
   if (typeof role !== 'string' || role === '') return true;
   // Administrators and activity-group leaders without these two count as basic members.
-  if (role === ROLE_USER)
+  if (role === ROLE_USER) {
     return !holdsRole(guest, ROLE_SOARLING) && !holdsRole(guest, ROLE_HOSTREL);
+  }
   return holdsRole(guest, role);
+}
+
+function sameGuests(a: readonly Guest[], b: readonly Guest[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function keptGuests(
@@ -67,15 +71,15 @@ function keptGuests(
   const newcomersOnly = criteria.newcomersOnly === true;
   const key = `${checkedInWanted}|${role ?? ''}|${newcomersOnly}`;
 
-  let byCriteria = keptCache.get(guests);
-  if (!byCriteria || byCriteria.attendees !== attendees) {
-    byCriteria = { attendees, lists: new Map() };
-    keptCache.set(guests, byCriteria);
+  let lists = keptCache.get(guests);
+  if (!lists) {
+    lists = new Map();
+    keptCache.set(guests, lists);
   }
-  const cached = byCriteria.lists.get(key);
-  if (cached) return cached;
+  const earlier = lists.get(key);
+  if (earlier && earlier.attendees === attendees) return earlier;
 
-  const kept: KeptGuests = { guests: [], checkedIn: [], nameIndex: null };
+  const kept: KeptGuests = { attendees, guests: [], checkedIn: [], nameIndex: null };
   for (const guest of guests) {
     if (!guest || typeof guest !== 'object') continue;
     const checkedIn = isCheckedIn(guest, attendees);
@@ -85,8 +89,11 @@ function keptGuests(
     kept.guests.push(guest);
     kept.checkedIn.push(checkedIn);
   }
-  if (byCriteria.lists.size >= MAX_KEPT_LISTS) byCriteria.lists.clear();
-  byCriteria.lists.set(key, kept);
+  // A check-in elsewhere changes the flags but mostly not which guests are searched: then the
+  // name index still fits.
+  if (earlier && sameGuests(earlier.guests, kept.guests)) kept.nameIndex = earlier.nameIndex;
+  if (!earlier && lists.size >= MAX_KEPT_LISTS) lists.clear();
+  lists.set(key, kept);
   return kept;
 }
 
