@@ -1,0 +1,47 @@
+// Check-ins sent to the backend and cancelled there. Both give a plain result and put no error
+// action: the sync queue decides what a failure means.
+import type { SagaIterator } from 'redux-saga';
+import { call, put } from 'redux-saga/effects';
+
+import { receiveAttendees } from '../../state/actions';
+import type { Id } from '../../state/types';
+import { callAuthorized } from '../authorized';
+import { requests } from '../http';
+import { attendeeEntity } from '../mappers';
+import type { AttendanceBody, Attendee } from '../mappers/types';
+import { embeddedSelf } from './shared';
+
+export type SyncResult<T> = { payload: T; error?: undefined } | { payload: unknown; error: true };
+
+export function* addAttendees(
+  guestlistId: Id,
+  attendances: AttendanceBody[],
+): SagaIterator<SyncResult<Attendee[]>> {
+  try {
+    const body: unknown = yield call(callAuthorized, requests.addAttendeeRequest, {
+      urlParams: { guestlistId },
+      body: attendances,
+    });
+    // Each record comes back under the uuid this device sent, now with its server id.
+    const records = embeddedSelf(body).map((record) => attendeeEntity.toEntity(record));
+    yield put(receiveAttendees(records));
+    return { payload: records };
+  } catch (error) {
+    return { error: true, payload: error };
+  }
+}
+
+export function* removeAttendee(
+  guestlistId: Id,
+  serverId: Id | null | undefined,
+): SagaIterator<SyncResult<unknown>> {
+  try {
+    // Without a server id the URL cannot be built, and the call fails before anything is sent.
+    const urlParams =
+      serverId === undefined || serverId === null ? { guestlistId } : { guestlistId, id: serverId };
+    const body: unknown = yield call(callAuthorized, requests.deleteAttendeeRequest, { urlParams });
+    return { payload: body };
+  } catch (error) {
+    return { error: true, payload: error };
+  }
+}

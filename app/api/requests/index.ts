@@ -1,0 +1,20 @@
+// Every request the app makes to the backend's data endpoints, as flow steps that store their
+// results and never fail towards their callers.
+export { addAttendees, removeAttendee, type SyncResult } from './attendance';
+export {
+  checkGuestlistStatus,
+  requestCalendarEntry,
+  requestPastCalendarEntries,
+  requestUpcomingCalendarEntries,
+} from './calendar';
+export {
+  requestAttendees,
+  requestCloseGuestlist,
+  requestGuests,
+  requestOpenGuestlist,
+  type PageChannel,
+} from './guestlist';
+export { guestImageUrls, prefetchGuestImages, prefetchImage } from './images';
+export { requestBackendLog } from './log';
+export { requestOneTimePassword } from './oneTimePassword';
+export { requestCurrentUser, requestUserSearch } from './user';
