@@ -28,7 +28,7 @@ export interface BackendContext {
 const signedIn = (token: string, slices: Partial<AppSlices>) =>
   makeFlowStore({ auth: { ...signedOut, access_token: token }, ...slices });
 
-export function useBackend(options: BackendOptions = {}): BackendContext {
+export function setUpBackend(options: BackendOptions = {}): BackendContext {
   const context = {
     store: (slices: Partial<AppSlices> = {}) => signedIn(context.token, slices),
     storeFor: async (who: DemoAccountKey, slices: Partial<AppSlices> = {}) =>

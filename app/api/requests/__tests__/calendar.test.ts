@@ -15,10 +15,12 @@ import {
   requestPastCalendarEntries,
   requestUpcomingCalendarEntries,
 } from '../calendar';
-import { useBackend } from './backend';
+import { setUpBackend } from './backend';
 
 jest.mock('../../../config/environment', () =>
-  require('../../../testing/environment').mockEnvironmentModule(),
+  jest
+    .requireActual<typeof import('../../../testing/environment')>('../../../testing/environment')
+    .mockEnvironmentModule(),
 );
 jest.mock('../../../platform/notifications', () => ({
   cancelNotificationsByUserInfo: jest.fn(async () => undefined),
@@ -27,7 +29,7 @@ jest.mock('../../../platform/notifications', () => ({
 }));
 
 const service = jest.mocked(notifications);
-const ctx = useBackend();
+const ctx = setUpBackend();
 const NY = DEMO_COMMUNITY.id;
 
 beforeEach(() => jest.clearAllMocks());
