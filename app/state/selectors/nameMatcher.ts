@@ -35,6 +35,27 @@ const NON_DECOMPOSABLE: Record<string, string> = {
 const NON_DECOMPOSABLE_RE = /[łđøħŧıßς]/g;
 const NONSPACING_MARKS_RE = /\p{Mn}/gu;
 
+/**
+ * Accents: the combining diacritics of the Latin, Greek and Cyrillic scripts and the optional
+ * vowel points of Hebrew and Arabic. Marks that are part of a letter elsewhere (Indic vowel
+ * signs and viramas, the Japanese voicing marks) stay.
+ */
+function isAccent(mark: string): boolean {
+  const code = mark.charCodeAt(0);
+  return (
+    (code >= 0x0300 && code <= 0x036f) ||
+    (code >= 0x0483 && code <= 0x0489) ||
+    (code >= 0x0591 && code <= 0x05c7) ||
+    (code >= 0x0610 && code <= 0x061a) ||
+    (code >= 0x064b && code <= 0x065f) ||
+    code === 0x0670 ||
+    (code >= 0x1ab0 && code <= 0x1aff) ||
+    (code >= 0x1dc0 && code <= 0x1dff) ||
+    (code >= 0x20d0 && code <= 0x20ff) ||
+    (code >= 0xfe20 && code <= 0xfe2f)
+  );
+}
+
 const foldedChars = new Map<number, string>();
 
 function foldChar(codePoint: number): string {
@@ -43,8 +64,8 @@ function foldChar(codePoint: number): string {
     folded = String.fromCodePoint(codePoint)
       .toLowerCase()
       .normalize('NFD')
-      .replace(NONSPACING_MARKS_RE, '')
-      // Recompose what is left (Hangul, Indic vowel signs) so scripts without accents stay whole.
+      .replace(NONSPACING_MARKS_RE, (mark) => (isAccent(mark) ? '' : mark))
+      // Recompose what is left (Hangul, kana with voicing marks) so those letters stay whole.
       .normalize('NFC')
       .replace(NON_DECOMPOSABLE_RE, (ch) => NON_DECOMPOSABLE[ch]);
     foldedChars.set(codePoint, folded);
@@ -66,6 +87,8 @@ export function foldName(text: unknown): string {
     }
   }
   if (ascii) return text.toLowerCase();
+  // Composed first, so a letter typed as letter + accent folds like the composed letter.
+  text = text.normalize('NFC');
   let folded = '';
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
