@@ -32,7 +32,7 @@ const whole = (raw: string, name: string, min: number, max: number): number => {
 /** Reads the settings; throws with a readable message on a bad value. Gives the other args back. */
 export function readSettings(
   argv: string[],
-  env: NodeJS.ProcessEnv,
+  env: Record<string, string | undefined>,
   logByDefault: boolean,
 ): { settings: BackendSettings; rest: string[] } {
   const values: Record<string, string | undefined> = {

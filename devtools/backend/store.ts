@@ -162,13 +162,15 @@ export class BackendStore {
   constructor(
     private readonly now: () => Date,
     private readonly largeGuestlistSize: number,
-    accessTokenTtlSeconds: number,
+    private readonly initialAccessTokenTtlSeconds: number,
   ) {
-    this.accessTokenTtlSeconds = accessTokenTtlSeconds;
+    this.accessTokenTtlSeconds = initialAccessTokenTtlSeconds;
     this.reset();
   }
 
+  /** Back to the seed and the start-up settings. */
   reset(): void {
+    this.accessTokenTtlSeconds = this.initialAccessTokenTtlSeconds;
     this.data = buildSeed(this.now(), this.largeGuestlistSize);
     this.attendanceById.clear();
     this.attendancesByList.clear();
