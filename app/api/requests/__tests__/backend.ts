@@ -42,13 +42,14 @@ export function setUpBackend(options: BackendOptions = {}): BackendContext {
 
   beforeAll(async () => {
     context.backend = await startBackend({ port: 0, ...options });
+  });
+  afterAll(() => context.backend.close());
+  // Pointed again before each test, so that a nested set-up's own backend wins inside its block.
+  beforeEach(async () => {
     Object.assign(environment, {
       authUrl: context.backend.baseUrl,
       dataUrl: context.backend.baseUrl,
     });
-  });
-  afterAll(() => context.backend.close());
-  beforeEach(async () => {
     context.backend.reset();
     context.token = (await client(context.backend).login('host')).access_token;
   });
