@@ -1,0 +1,494 @@
+import { client, uuid } from '../../../devtools/backend/__tests__/client';
+import { DEMO_CLIENT, DEMO_ENTRIES } from '../../../devtools/backend/demo';
+import type { BackendHandle } from '../../../devtools/backend/server';
+import { prefetch } from '../../platform/imageCache';
+import {
+  checkin,
+  guestlistClose,
+  guestlistDownload,
+  guestlistFinalize,
+  guestlistOpen,
+  retry,
+  setSearch,
+  taskStart,
+} from '../../state/actions';
+import {
+  GUESTLIST_DOWNLOAD_STORE,
+  GUESTLIST_FINISH,
+  GUESTLIST_RECEIVE,
+  TASK_FINISH,
+  UI_SHOW_MESSAGE,
+} from '../../state/actionTypes';
+import type { Attendee, RootState, Task } from '../../state/types';
+import { scriptDialogs, type DialogScript } from '../../testing/dialogs';
+import {
+  watchCloseGuestlist,
+  watchDownloadGuestlist,
+  watchFinalizeGuestlist,
+  watchOpenGuestlist,
+} from '../guestlist';
+import {
+  NAVIGATE,
+  RESET,
+  actionAfter,
+  flowsOnly,
+  navigated,
+  pointEnvironmentAt,
+  signedInHarness,
+  startTestBackend,
+  type SignedInHarness,
+} from './checkinSupport';
+
+jest.mock('../../config/environment', () =>
+  jest.requireActual('../../testing/environment').mockEnvironmentModule(),
+);
+jest.mock('../../platform/notifications', () => ({
+  configureNotificationService: jest.fn(async () => undefined),
+  cancelNotificationsByUserInfo: jest.fn(async () => undefined),
+  scheduleNotification: jest.fn(async () => undefined),
+  cancelAllNotifications: jest.fn(async () => undefined),
+}));
+jest.mock('../../platform/imageCache', () => ({ prefetch: jest.fn(async () => true) }));
+
+const TONIGHT = DEMO_ENTRIES.tonight;
+const ROOFTOP = DEMO_ENTRIES.rooftop;
+const GALA = DEMO_ENTRIES.gala;
+const LARGE_LIST_SIZE = 250;
+const TONIGHT_GUESTS = 32;
+const TONIGHT_CHECKINS = 4;
+
+const allFlows = flowsOnly(
+  watchDownloadGuestlist,
+  watchFinalizeGuestlist,
+  watchOpenGuestlist,
+  watchCloseGuestlist,
+);
+
+let backend: BackendHandle;
+let dialogs: DialogScript;
+let h: SignedInHarness | undefined;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ largeGuestlistSize: LARGE_LIST_SIZE });
+});
+
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  backend.reset();
+  navigated.length = 0;
+  jest.mocked(prefetch).mockClear();
+  dialogs = scriptDialogs();
+});
+
+afterEach(() => {
+  h?.stop();
+  h = undefined;
+  dialogs.restore();
+});
+
+const requestsTo = (pattern: RegExp, method = 'GET') =>
+  backend.state.requests.filter((r) => r.method === method && pattern.test(r.path));
+
+const guestsOf = (state: RootState, guestlistId: number) =>
+  state.guests.byGuestlistId[String(guestlistId)] ?? [];
+
+const attendeeOf = (id: string, guestlistId: number, inviteeId?: number): Attendee => ({
+  id,
+  inviteeId,
+  guestlistId,
+  gatekeeperId: 1002,
+  gatekeeperDeviceId: 'test-device-id',
+  contactEmail: '',
+  attendedOn: '2030-01-01T20:00:00.000Z',
+  createdOn: '2030-01-01T20:00:00.000Z',
+  source: 1,
+});
+
+/** Lets every flow run on until it waits for something outside. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+async function download(harness: SignedInHarness, guestlistId: number): Promise<void> {
+  harness.dispatch(guestlistDownload(guestlistId));
+  await harness.waitForAction(TASK_FINISH);
+  await harness.waitForAction(
+    (a) => a.type === GUESTLIST_DOWNLOAD_STORE || a.type === UI_SHOW_MESSAGE,
+  );
+}
+
+describe('download', () => {
+  it('stores both streams, clears every earlier check-in and stamps the list; again on a second download', async () => {
+    h = await signedInHarness(backend, {
+      rootSaga: allFlows,
+      entries: [TONIGHT, ROOFTOP],
+      stored: {
+        attendees: {
+          ids: ['elsewhere'],
+          byId: { elsewhere: attendeeOf('elsewhere', ROOFTOP.guestlistId, 1110) },
+          byGuestlistId: { [ROOFTOP.guestlistId]: ['elsewhere'] },
+          byInviteeId: { 1110: ['elsewhere'] },
+        },
+      },
+    });
+    await download(h, TONIGHT.guestlistId);
+    let state = h.getState();
+    expect(guestsOf(state, TONIGHT.guestlistId)).toHaveLength(TONIGHT_GUESTS);
+    expect(state.attendees.ids).toHaveLength(TONIGHT_CHECKINS);
+    expect(state.attendees.byId.elsewhere).toBeUndefined();
+    expect(state.task[TONIGHT.guestlistId]).toEqual({
+      done: true,
+      error: false,
+      description: 'Downloading...',
+      percent: 1,
+      steps: {
+        0: { done: true, received: TONIGHT_CHECKINS, total: TONIGHT_CHECKINS },
+        1: { done: true, received: TONIGHT_GUESTS, total: TONIGHT_GUESTS },
+      },
+    });
+    const firstStamp = state.guestlist.byId[TONIGHT.guestlistId].downloadedOnUtc;
+    expect(firstStamp).toEqual(expect.any(String));
+    // Portraits of the guests were fetched into the image cache on the way.
+    expect(jest.mocked(prefetch).mock.calls.length).toBeGreaterThan(TONIGHT_GUESTS);
+
+    // The same list again: a check-in only this device knew is gone, both streams come anew.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    h.dispatch({
+      type: 'ATTENDEES_RECEIVE',
+      payload: [attendeeOf(uuid(1), TONIGHT.guestlistId, 1104)],
+    });
+    await download(h, TONIGHT.guestlistId);
+    state = h.getState();
+    expect(state.attendees.ids).toHaveLength(TONIGHT_CHECKINS);
+    expect(state.attendees.byId[uuid(1)]).toBeUndefined();
+    expect(state.guestlist.byId[TONIGHT.guestlistId].downloadedOnUtc).not.toBe(firstStamp);
+    expect(requestsTo(/\/guestlists\/3001\/attendances\?/)).toHaveLength(2);
+  });
+
+  it('counts each stream against a provisional 10000 until its first page: 40 / (40 + 10000) first', async () => {
+    const host = await client(backend).login('host');
+    const forty = Array.from({ length: 40 }, (_, i) => ({
+      uuid: uuid(500 + i),
+      attendeeId: 100001 + i,
+      gatekeeperDeviceId: 'kiosk',
+    }));
+    const posted = await client(backend).request(
+      'POST',
+      `/api/guestlists/${GALA.guestlistId}/attendances/batch`,
+      host.access_token,
+      forty,
+    );
+    expect(posted.status).toBe(201);
+    // Guests come late, so the check-in page is counted first.
+    backend.faults.setLatency(60, '/rsvps');
+    h = await signedInHarness(backend, { rootSaga: allFlows, entries: [GALA] });
+
+    const percents: number[] = [];
+    let last: Task | null | undefined;
+    const unsubscribe = h.store.subscribe(() => {
+      const task = h?.getState().task[GALA.guestlistId];
+      if (task && task !== last) percents.push(task.percent);
+      last = task;
+    });
+    await download(h, GALA.guestlistId);
+    unsubscribe();
+
+    const distinct = percents.filter((p, i) => i === 0 || p !== percents[i - 1]);
+    expect(distinct).toEqual([0, 40 / (40 + 10000), 140 / 290, 240 / 290, 1]);
+    expect(h.getState().task[GALA.guestlistId]?.steps[1]).toEqual({
+      done: true,
+      received: LARGE_LIST_SIZE,
+      total: LARGE_LIST_SIZE,
+    });
+  });
+
+  it('an empty guest list ends at percent 0 without error', async () => {
+    const empty = await startTestBackend({ largeGuestlistSize: 0 });
+    try {
+      h = await signedInHarness(empty, { rootSaga: allFlows, entries: [GALA] });
+      await download(h, GALA.guestlistId);
+      const state = h.getState();
+      expect(state.task[GALA.guestlistId]).toEqual({
+        done: true,
+        error: false,
+        description: 'Downloading...',
+        percent: 0,
+        steps: {
+          0: { done: true, received: 0, total: 0 },
+          1: { done: true, received: 0, total: 0 },
+        },
+      });
+      expect(state.guestlist.byId[GALA.guestlistId].downloadedOnUtc).toEqual(expect.any(String));
+    } finally {
+      h?.stop();
+      h = undefined;
+      await empty.close();
+      pointEnvironmentAt(backend);
+    }
+  });
+
+  it('a failed guest page: the banner, no stamp, the task ends in error; the check-ins are stored', async () => {
+    backend.faults.add({ kind: 'status', status: 500, path: 'rsvps.*offset=100' });
+    h = await signedInHarness(backend, { rootSaga: allFlows, entries: [GALA] });
+    await download(h, GALA.guestlistId);
+    const state = h.getState();
+    expect(state.ui.message.message).toBe('Error occurred, please try again later.');
+    expect(state.guestlist.byId[GALA.guestlistId].downloadedOnUtc).toBeUndefined();
+    expect(guestsOf(state, GALA.guestlistId)).toEqual([]);
+    expect(state.task[GALA.guestlistId]).toMatchObject({
+      done: true,
+      error: true,
+      steps: {
+        0: { done: true, received: 0, total: 0 },
+        1: { done: false, received: 100, total: LARGE_LIST_SIZE },
+      },
+    });
+    expect(h.actions.some((a) => a.type === GUESTLIST_DOWNLOAD_STORE)).toBe(false);
+  });
+
+  it.each([
+    ['Cancel', false, []],
+    [
+      'Go to event',
+      true,
+      [{ name: 'eventCalendarEntry', calendarEntryId: TONIGHT.id, calendarEntryType: 'event' }],
+    ],
+  ])(
+    'refuses while another list is unfinished, answered "%s"',
+    async (_button, answer, expectedRoutes) => {
+      h = await signedInHarness(backend, { rootSaga: allFlows, entries: [TONIGHT, ROOFTOP] });
+      await download(h, TONIGHT.guestlistId);
+      const requestsBefore = backend.state.requests.length;
+      const actionsBefore = h.actions.length;
+      dialogs.answer('confirmNavigateToDownloadedGuestlist', answer);
+
+      h.dispatch(guestlistDownload(ROOFTOP.guestlistId));
+      const shown = await dialogs.waitForDialog('confirmNavigateToDownloadedGuestlist');
+      expect(shown.args).toEqual([TONIGHT.guestlistId, 'Salsa Social on the Pier']);
+      // The next action through the watcher shows that the refused download has ended.
+      h.dispatch(guestlistOpen(ROOFTOP.guestlistId));
+      await dialogs.waitForDialog('confirmOpenGuestlist');
+
+      const after = h.actions.slice(actionsBefore).map((a) => a.type);
+      expect(after.filter((t) => t.startsWith('TASK_') || t === 'ATTENDEE_CLEAR')).toEqual([]);
+      expect(h.getState().task[ROOFTOP.guestlistId]).toBeUndefined();
+      expect(backend.state.requests.slice(requestsBefore)).toEqual([]);
+      const routes = navigated.map((command) => ({
+        name: (command.payload as { name: string }).name,
+        ...(command.payload as { params: object }).params,
+      }));
+      expect(routes).toEqual(expectedRoutes);
+      expect(after.filter((t) => t === NAVIGATE)).toHaveLength(expectedRoutes.length);
+    },
+  );
+});
+
+describe('finish', () => {
+  const retries = (count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      retry(checkin(TONIGHT.guestlistId, attendeeOf(uuid(900 + i), TONIGHT.guestlistId, 1104 + i))),
+    );
+
+  async function downloaded(options: Parameters<typeof signedInHarness>[1] = {}) {
+    h = await signedInHarness(backend, { rootSaga: allFlows, entries: [TONIGHT], ...options });
+    await download(h, TONIGHT.guestlistId);
+    // Another list's task, which the finish leaves alone.
+    h.dispatch(taskStart({ description: 'other' }, { taskId: ROOFTOP.guestlistId }));
+    return h;
+  }
+
+  const unchanged = (state: RootState) => {
+    expect(guestsOf(state, TONIGHT.guestlistId)).toHaveLength(TONIGHT_GUESTS);
+    expect(state.attendees.ids).toHaveLength(TONIGHT_CHECKINS);
+    expect(state.guestlist.byId[TONIGHT.guestlistId].finishedOnUtc).toBeUndefined();
+    expect(state.task[TONIGHT.guestlistId]?.done).toBe(true);
+  };
+
+  it('offline: the offline alert, and nothing changes', async () => {
+    await downloaded();
+    h!.network.emit('none');
+    h!.dispatch(guestlistFinalize(TONIGHT.guestlistId));
+    const shown = await dialogs.waitForDialog('alertFinalizeDeviceOffline');
+    shown.answer();
+    unchanged(h!.getState());
+    expect(dialogs.calls.map((c) => c.name)).toEqual(['alertFinalizeDeviceOffline']);
+  });
+
+  it('two check-ins not yet sent: "Sync in progress", and nothing changes', async () => {
+    const waiting = [
+      checkin(TONIGHT.guestlistId, attendeeOf(uuid(1), TONIGHT.guestlistId, 1104)),
+      checkin(TONIGHT.guestlistId, attendeeOf(uuid(2), TONIGHT.guestlistId, 1105)),
+    ];
+    await downloaded({ stored: { queue: [...waiting, ...retries(1)] } });
+    h!.dispatch(guestlistFinalize(TONIGHT.guestlistId));
+    (await dialogs.waitForDialog('alertFinalizeQueueNotEmpty')).answer();
+    unchanged(h!.getState());
+    expect(h!.getState().queue).toHaveLength(3);
+    expect(dialogs.calls.map((c) => c.name)).toEqual(['alertFinalizeQueueNotEmpty']);
+  });
+
+  it('"All done?" answered Cancel: nothing changes', async () => {
+    await downloaded();
+    dialogs.answer('confirmReadyToFinalize', false);
+    h!.dispatch(guestlistFinalize(TONIGHT.guestlistId));
+    await dialogs.waitForDialog('confirmReadyToFinalize');
+    await settle();
+    unchanged(h!.getState());
+    expect(dialogs.calls.map((c) => c.name)).toEqual(['confirmReadyToFinalize']);
+  });
+
+  it('three unsynced retries, answered Cancel: they stay queued and nothing is cleared', async () => {
+    await downloaded({ stored: { queue: retries(3) } });
+    dialogs.answer('confirmReadyToFinalize', true);
+    dialogs.answer('confirmContinueWithoutTrackingErrors', false);
+    h!.dispatch(guestlistFinalize(TONIGHT.guestlistId));
+    const asked = await dialogs.waitForDialog('confirmContinueWithoutTrackingErrors');
+    expect(asked.args).toEqual([3]);
+    await settle();
+    // The watcher is free again: the worker stopped there.
+    h!.dispatch(guestlistFinalize(TONIGHT.guestlistId));
+    await dialogs.waitForDialog('confirmReadyToFinalize');
+    await dialogs.waitForDialog('confirmReadyToFinalize');
+    unchanged(h!.getState());
+    expect(h!.getState().queue).toEqual(retries(3));
+    expect(h!.actions.some((a) => a.type === GUESTLIST_FINISH)).toBe(false);
+  });
+
+  it.each([
+    ['no unsynced items', 0, [], true],
+    ['three unsynced retries answered OK', 3, ['confirmContinueWithoutTrackingErrors'], false],
+  ])(
+    'finishes with %s: clears the device, stamps the list, "Thank you!", the session stays',
+    async (_case, unsynced, extraDialogs, searchKept) => {
+      await downloaded({ stored: { queue: retries(unsynced) } });
+      h!.dispatch(setSearch(TONIGHT.guestlistId, { filterText: 'an' }, true));
+      dialogs.answer('confirmReadyToFinalize', true);
+      dialogs.answer('confirmContinueWithoutTrackingErrors', true);
+      h!.dispatch(guestlistFinalize(TONIGHT.guestlistId));
+      (await dialogs.waitForDialog('alertFinalizationComplete')).answer();
+      await h!.waitForAction(GUESTLIST_FINISH);
+
+      const state = h!.getState();
+      expect(state.guests.ids).toEqual([]);
+      expect(state.attendees.ids).toEqual([]);
+      expect(state.queue).toEqual([]);
+      expect(state.task[TONIGHT.guestlistId]).toBeNull();
+      expect(state.task[ROOFTOP.guestlistId]).toMatchObject({ description: 'other' });
+      expect(state.guestlist.byId[TONIGHT.guestlistId].finishedOnUtc).toEqual(expect.any(String));
+      expect(state.search[TONIGHT.guestlistId] !== undefined).toBe(searchKept);
+      expect(dialogs.calls.map((c) => c.name)).toEqual([
+        'confirmReadyToFinalize',
+        ...extraDialogs,
+        'alertFinalizationComplete',
+      ]);
+      expect(state.auth.access_token).toBe(h!.auth.access_token);
+      expect(navigated).toEqual([]);
+      // The finish itself calls nothing on the backend.
+      expect(requestsTo(/\/api\//, 'POST').filter((r) => !r.path.includes('oauth'))).toEqual([]);
+    },
+  );
+
+  it('a one-time-password session is logged out after "Thank you!"', async () => {
+    const api = client(backend);
+    const host = await api.login('host');
+    const generated = await api.request(
+      'POST',
+      '/api/one-time-password/tokens',
+      host.access_token,
+      {
+        type: 'guestlist',
+        guestlistId: TONIGHT.guestlistId,
+        count: 3,
+      },
+    );
+    const grant = await api.form('/api/oauth/v2/token', {
+      grant_type: 'urn:otp',
+      otp_token: generated.json._embedded.self[0].token,
+      client_id: DEMO_CLIENT.clientId,
+      client_secret: DEMO_CLIENT.clientSecret,
+    });
+    expect(grant.status).toBe(200);
+    await downloaded();
+    h!.dispatch({
+      type: 'AUTH_RECEIVE',
+      payload: {
+        access_token: grant.json.access_token,
+        refresh_token: grant.json.refresh_token,
+        otp: true,
+        calendarEntryId: TONIGHT.id,
+        guestlistId: TONIGHT.guestlistId,
+      },
+    });
+    dialogs.answer('confirmReadyToFinalize', true);
+    h!.dispatch(guestlistFinalize(TONIGHT.guestlistId));
+    const thanks = await dialogs.waitForDialog('alertFinalizationComplete');
+    await settle();
+    expect(h!.getState().auth.access_token).toBe(grant.json.access_token);
+    expect(navigated).toEqual([]);
+
+    thanks.answer();
+    await h!.waitForState((s) => s.auth.access_token === null);
+    expect(navigated.map((c) => c.type)).toEqual([RESET]);
+    expect(navigated[0].payload).toMatchObject({ routes: [{ name: 'Login' }] });
+    expect(h!.actions.filter((a) => a.type === RESET)).toHaveLength(1);
+    expect(backend.store.accessTokens.get(grant.json.access_token)?.revokedOn).toBeDefined();
+    expect(backend.store.refreshTokens.get(grant.json.refresh_token)?.revokedOn).toBeDefined();
+  });
+});
+
+describe('open and close', () => {
+  const closedOnUtcOf = (guestlistId: number) =>
+    h!.getState().guestlist.byId[String(guestlistId)].closedOnUtc;
+  const reloadsOf = (entryId: number) => requestsTo(new RegExp(`/calendar-entries/${entryId}`));
+
+  it.each([
+    ['open', TONIGHT, guestlistOpen, 'confirmOpenGuestlist' as const, 'open'],
+    ['close', ROOFTOP, guestlistClose, 'confirmCloseGuestlist' as const, 'closed'],
+  ])(
+    '%s: confirmed, the status goes to the backend and the entry is reloaded',
+    async (_case, entry, command, dialog, status) => {
+      h = await signedInHarness(backend, { rootSaga: allFlows, entries: [entry] });
+      const closedBefore = closedOnUtcOf(entry.guestlistId);
+      dialogs.answer(dialog, true);
+      const from = h.actions.length;
+      h.dispatch(command(entry.guestlistId));
+      await actionAfter(h, from, (a) => a.type === GUESTLIST_RECEIVE);
+
+      expect(requestsTo(/\/guestlists\/\d+$/, 'PATCH').map((r) => [r.path, r.json])).toEqual([
+        [`/api/guestlists/${entry.guestlistId}`, { status }],
+      ]);
+      expect(backend.state.guestlists[entry.guestlistId].status).toBe(status);
+      expect(reloadsOf(entry.id)).toHaveLength(2);
+      // The reloaded guest list shows the backend's new state.
+      expect(closedBefore === null).toBe(status === 'closed');
+      expect(closedOnUtcOf(entry.guestlistId) === null).toBe(status === 'open');
+    },
+  );
+
+  it('answered Cancel: nothing is sent', async () => {
+    h = await signedInHarness(backend, { rootSaga: allFlows, entries: [ROOFTOP] });
+    const before = backend.state.requests.length;
+    dialogs.answer('confirmCloseGuestlist', false);
+    dialogs.answer('confirmOpenGuestlist', false);
+    h.dispatch(guestlistClose(ROOFTOP.guestlistId));
+    h.dispatch(guestlistOpen(ROOFTOP.guestlistId));
+    await dialogs.waitForDialog('confirmCloseGuestlist');
+    await dialogs.waitForDialog('confirmOpenGuestlist');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(backend.state.requests.slice(before)).toEqual([]);
+    expect(backend.state.guestlists[ROOFTOP.guestlistId].status).toBe('open');
+  });
+
+  it('a refused request shows nothing and the entry is still reloaded', async () => {
+    h = await signedInHarness(backend, { rootSaga: allFlows, entries: [ROOFTOP] });
+    backend.faults.add({ kind: 'status', status: 500, method: 'PATCH' });
+    dialogs.answer('confirmCloseGuestlist', true);
+    const from = h.actions.length;
+    h.dispatch(guestlistClose(ROOFTOP.guestlistId));
+    await actionAfter(h, from, (a) => a.type === GUESTLIST_RECEIVE);
+    expect(requestsTo(/\/guestlists\/\d+$/, 'PATCH')).toHaveLength(1);
+    expect(reloadsOf(ROOFTOP.id)).toHaveLength(2);
+    expect(backend.state.guestlists[ROOFTOP.guestlistId].status).toBe('open');
+    expect(closedOnUtcOf(ROOFTOP.guestlistId)).toBeNull();
+    expect(h.actions.slice(from).filter((a) => a.type === UI_SHOW_MESSAGE)).toEqual([]);
+  });
+});

@@ -1,0 +1,233 @@
+// A guest list's life on the phone: download (with progress), finish, open and close. A host works
+// on one guest list at a time: another one can be downloaded only once that one is finished.
+import { channel, type SagaIterator } from 'redux-saga';
+import { all, call, put, select, take } from 'redux-saga/effects';
+
+import type { ResultPage } from '../api/authorized';
+import {
+  requestAttendees,
+  requestCalendarEntry,
+  requestCloseGuestlist,
+  requestGuests,
+  requestOpenGuestlist,
+  type PageChannel,
+} from '../api/requests';
+import { embeddedSelf } from '../api/requests/shared';
+import type { CalendarEntry, Guestlist } from '../api/mappers/types';
+import { errorLabels, statusLabels } from '../config/labels';
+import {
+  attendeeClear,
+  guestClear,
+  guestlistDownloadStore,
+  guestlistFinish,
+  purge,
+  showErrorMessage,
+  taskClear,
+  taskFinish,
+  taskStart,
+  taskStepProgress,
+  taskStepStart,
+  type Action,
+  type CommandAction,
+  type GuestlistIdPayload,
+} from '../state/actions';
+import {
+  GUESTLIST_CLOSE,
+  GUESTLIST_DOWNLOAD,
+  GUESTLIST_FINALIZE,
+  GUESTLIST_OPEN,
+} from '../state/actionTypes';
+import {
+  getAuth,
+  getCalendarEntryByGuestlistId,
+  getNonRetryQueueCount,
+  getQueueCount,
+  getUnfinishedGuestlist,
+  isOnline,
+} from '../state/selectors';
+import type { AuthTokens, Id } from '../state/types';
+import { doLogout } from './auth';
+import { takeOneAtATime } from './checkin';
+import { dialogs } from './dialogs';
+import { reportFlowFailure } from './loader';
+import { navigateTo } from './navigationService';
+
+export const ROUTE_ENTRY = 'eventCalendarEntry';
+
+/** Step ids of a download task. */
+export const STEP_CHECKINS = 0;
+export const STEP_GUESTS = 1;
+
+function sameId(a: Id, b: Id): boolean {
+  return String(a) === String(b);
+}
+
+/** One step of a task: counts the records of each page until the channel's end marker. */
+export function* trackPagedRequestStep(
+  taskId: Id,
+  stepId: number,
+  pages: PageChannel,
+): SagaIterator<void> {
+  let received = 0;
+  for (;;) {
+    // The end marker ends this flow right here.
+    const page: ResultPage = yield take(pages);
+    received += embeddedSelf(page).length;
+    yield put(taskStepProgress({ stepId, total: page?.total as number, received }, { taskId }));
+  }
+}
+
+/** Turns the pages flowing through the channels (one per step, in step order) into task progress. */
+export function* trackPagedRequestProgress(
+  taskId: Id,
+  description: string,
+  ...channels: PageChannel[]
+): SagaIterator<void> {
+  yield put(taskStart({ description }, { taskId }));
+  yield all(channels.map((_, stepId) => put(taskStepStart({ stepId }, { taskId }))));
+  yield all(channels.map((pages, stepId) => call(trackPagedRequestStep, taskId, stepId, pages)));
+  yield put(taskFinish(undefined, { taskId }));
+}
+
+export function* doDownloadGuestlist(guestlistId: Id): SagaIterator<void> {
+  const unfinished: Guestlist | null = yield select(getUnfinishedGuestlist);
+  if (unfinished && !sameId(unfinished.id, guestlistId)) {
+    const entry: CalendarEntry | undefined = yield select(getCalendarEntryByGuestlistId, {
+      guestlistId: unfinished.id,
+    });
+    const goThere: boolean = yield call(
+      [dialogs, dialogs.confirmNavigateToDownloadedGuestlist],
+      unfinished.id,
+      entry?.title,
+    );
+    if (goThere && entry) {
+      yield call(navigateTo, ROUTE_ENTRY, {
+        calendarEntryId: entry.id,
+        calendarEntryType: entry.type,
+      });
+    }
+    return;
+  }
+
+  const checkinPages: PageChannel = channel();
+  const guestPages: PageChannel = channel();
+  yield put(attendeeClear());
+  const [checkins, guests]: [Action, Action, unknown] = yield all([
+    call(requestAttendees, guestlistId, checkinPages),
+    call(requestGuests, guestlistId, true, guestPages),
+    call(
+      trackPagedRequestProgress,
+      guestlistId,
+      statusLabels.downloadingGuestList,
+      checkinPages,
+      guestPages,
+    ),
+  ]);
+  if (checkins.error !== true && guests.error !== true) {
+    yield put(guestlistDownloadStore({ guestlistId }));
+  } else {
+    yield put(showErrorMessage(errorLabels.generalIssue));
+  }
+}
+
+export function* doFinalizeGuestlist(
+  accessToken: string | null,
+  refreshToken: string | null,
+  guestlistId: Id,
+  otp: boolean,
+): SagaIterator<void> {
+  if (!(yield select(isOnline))) {
+    yield call([dialogs, dialogs.alertFinalizeDeviceOffline]);
+    return;
+  }
+  const waiting: number = yield select(getNonRetryQueueCount);
+  if (waiting > 0) {
+    yield call([dialogs, dialogs.alertFinalizeQueueNotEmpty]);
+    return;
+  }
+  const ready: boolean = yield call([dialogs, dialogs.confirmReadyToFinalize]);
+  if (!ready) return;
+
+  // What is still queued now are check-ins and cancellations that failed to sync.
+  const unsynced: number = yield select(getQueueCount);
+  let discard = false;
+  if (unsynced > 0) {
+    discard = yield call([dialogs, dialogs.confirmContinueWithoutTrackingErrors], unsynced);
+    if (!discard) return;
+  }
+
+  yield all([
+    put(attendeeClear()),
+    put(guestClear()),
+    put(taskClear(null, { taskId: guestlistId })),
+    put(guestlistFinish({ guestlistId })),
+    ...(discard ? [put(purge())] : []),
+  ]);
+  yield call([dialogs, dialogs.alertFinalizationComplete]);
+  // A one-time-password login is bound to this one guest list: it ends with it.
+  if (otp) {
+    yield call(doLogout, accessToken, refreshToken);
+  }
+}
+
+function* changeStatus(
+  guestlistId: Id,
+  confirm: () => Promise<boolean>,
+  request: (guestlistId: Id) => SagaIterator<void>,
+): SagaIterator<void> {
+  const confirmed: boolean = yield call(confirm);
+  if (!confirmed) return;
+  const entry: CalendarEntry | undefined = yield select(getCalendarEntryByGuestlistId, {
+    guestlistId,
+  });
+  yield call(request, guestlistId);
+  // Reloaded even after a failure, so the panel shows the backend's real state.
+  if (entry) {
+    yield call(requestCalendarEntry, entry.id, entry.type);
+  }
+}
+
+export function* doOpenGuestlist(guestlistId: Id): SagaIterator<void> {
+  yield call(changeStatus, guestlistId, () => dialogs.confirmOpenGuestlist(), requestOpenGuestlist);
+}
+
+export function* doCloseGuestlist(guestlistId: Id): SagaIterator<void> {
+  yield call(
+    changeStatus,
+    guestlistId,
+    () => dialogs.confirmCloseGuestlist(),
+    requestCloseGuestlist,
+  );
+}
+
+export const watchDownloadGuestlist = takeOneAtATime<GuestlistIdPayload>(
+  GUESTLIST_DOWNLOAD,
+  (payload) => doDownloadGuestlist(payload.guestlistId),
+);
+
+export function* watchFinalizeGuestlist(): SagaIterator<never> {
+  for (;;) {
+    const action: CommandAction<GuestlistIdPayload> = yield take(GUESTLIST_FINALIZE);
+    // The tokens and the kind of login as they are now: a logout during the dialogs changes them.
+    const auth: AuthTokens = yield select(getAuth);
+    try {
+      yield call(
+        doFinalizeGuestlist,
+        auth.access_token,
+        auth.refresh_token,
+        action.payload.guestlistId,
+        auth.otp,
+      );
+    } catch (error) {
+      reportFlowFailure('watchFinalizeGuestlist', error);
+    }
+  }
+}
+
+export const watchOpenGuestlist = takeOneAtATime<GuestlistIdPayload>(GUESTLIST_OPEN, (payload) =>
+  doOpenGuestlist(payload.guestlistId),
+);
+
+export const watchCloseGuestlist = takeOneAtATime<GuestlistIdPayload>(GUESTLIST_CLOSE, (payload) =>
+  doCloseGuestlist(payload.guestlistId),
+);
