@@ -88,15 +88,16 @@ export function foldName(text: unknown): string {
   }
   if (ascii) return text.toLowerCase();
   // Composed first, so a letter typed as letter + accent folds like the composed letter.
-  text = text.normalize('NFC');
+  const composed = text.normalize('NFC');
   let folded = '';
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
+  for (let i = 0; i < composed.length; i++) {
+    const code = composed.charCodeAt(i);
     if (code < 128) {
-      folded += code >= 65 && code <= 90 ? String.fromCharCode(code + 32) : text[i];
-    } else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
-      folded += foldChar(text.codePointAt(i) as number);
-      if ((text.codePointAt(i) as number) > 0xffff) i++;
+      folded += code >= 65 && code <= 90 ? String.fromCharCode(code + 32) : composed[i];
+    } else if (code >= 0xd800 && code <= 0xdbff && i + 1 < composed.length) {
+      const codePoint = composed.codePointAt(i) as number;
+      folded += foldChar(codePoint);
+      if (codePoint > 0xffff) i++;
     } else {
       folded += foldChar(code);
     }
