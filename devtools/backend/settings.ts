@@ -18,7 +18,7 @@ export interface BackendSettings {
 
 export const SETTINGS_HELP = `Settings (environment variable, or flag):
   BACKEND_PORT                  --port N        port on 127.0.0.1 (default ${DEFAULT_PORT})
-  BACKEND_LARGE_GUESTLIST_SIZE  --large N       sign-ups of the large guest list (default ${DEFAULT_LARGE_GUESTLIST_SIZE}, at most ${MAX_LARGE_GUESTLIST_SIZE})
+  BACKEND_LARGE_GUESTLIST_SIZE  --large N       sign-ups of the large guest list (${DEFAULT_LARGE_GUESTLIST_SIZE} to ${MAX_LARGE_GUESTLIST_SIZE}, default ${DEFAULT_LARGE_GUESTLIST_SIZE})
   BACKEND_TOKEN_TTL             --token-ttl S   access token lifetime in seconds (default ${DEFAULT_ACCESS_TOKEN_TTL_SECONDS})
   BACKEND_LOG                   --log / --quiet print each request (1 or 0)`;
 
@@ -62,7 +62,12 @@ export function readSettings(
     settings: {
       port: present(values.port) ? whole(values.port, 'port', 1, 65535) : DEFAULT_PORT,
       largeGuestlistSize: present(values.large)
-        ? whole(values.large, 'large guest list size', 0, MAX_LARGE_GUESTLIST_SIZE)
+        ? whole(
+            values.large,
+            'large guest list size',
+            DEFAULT_LARGE_GUESTLIST_SIZE,
+            MAX_LARGE_GUESTLIST_SIZE,
+          )
         : DEFAULT_LARGE_GUESTLIST_SIZE,
       accessTokenTtlSeconds: present(values.ttl)
         ? whole(values.ttl, 'token lifetime', 1, 365 * 24 * 3600)

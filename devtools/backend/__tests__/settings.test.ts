@@ -38,6 +38,7 @@ describe('backend settings', () => {
     ['a port that is no number', ['--port', 'http'], /port must be a whole number/],
     ['a port out of range', ['--port', '70000'], /port/],
     ['a large list above 20000', ['--large', '20001'], /large guest list size/],
+    ['a large list below 2000', ['--large', '500'], /from 2000 to 20000/],
     ['a flag without its value', ['--token-ttl'], /needs a value/],
   ])('refuse %s', (_what, argv, message) => {
     expect(() => readSettings(argv, {}, false)).toThrow(message);
