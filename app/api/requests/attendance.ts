@@ -37,9 +37,9 @@ export function* removeAttendee(
 ): SagaIterator<SyncResult<unknown>> {
   try {
     // Without a server id the URL cannot be built, and the call fails before anything is sent.
-    const urlParams =
-      serverId === undefined || serverId === null ? { guestlistId } : { guestlistId, id: serverId };
-    const body: unknown = yield call(callAuthorized, requests.deleteAttendeeRequest, { urlParams });
+    const body: unknown = yield call(callAuthorized, requests.deleteAttendeeRequest, {
+      urlParams: { guestlistId, id: serverId },
+    });
     return { payload: body };
   } catch (error) {
     return { error: true, payload: error };
