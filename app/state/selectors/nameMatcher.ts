@@ -33,28 +33,15 @@ const NON_DECOMPOSABLE: Record<string, string> = {
   ς: 'σ',
 };
 const NON_DECOMPOSABLE_RE = /[łđøħŧıßς]/g;
-const NONSPACING_MARKS_RE = /\p{Mn}/gu;
 
 /**
  * Accents: the combining diacritics of the Latin, Greek and Cyrillic scripts and the optional
- * vowel points of Hebrew and Arabic. Marks that are part of a letter elsewhere (Indic vowel
- * signs and viramas, the Japanese voicing marks) stay.
+ * vowel points of Hebrew and Arabic (Hebrew punctuation in that block excepted). Marks that are
+ * part of a letter elsewhere (Indic vowel signs and viramas, the Japanese voicing marks) stay.
+ * Spelled out as ranges rather than a Unicode property class, which older engines lack.
  */
-function isAccent(mark: string): boolean {
-  const code = mark.charCodeAt(0);
-  return (
-    (code >= 0x0300 && code <= 0x036f) ||
-    (code >= 0x0483 && code <= 0x0489) ||
-    (code >= 0x0591 && code <= 0x05c7) ||
-    (code >= 0x0610 && code <= 0x061a) ||
-    (code >= 0x064b && code <= 0x065f) ||
-    code === 0x0670 ||
-    (code >= 0x1ab0 && code <= 0x1aff) ||
-    (code >= 0x1dc0 && code <= 0x1dff) ||
-    (code >= 0x20d0 && code <= 0x20ff) ||
-    (code >= 0xfe20 && code <= 0xfe2f)
-  );
-}
+const ACCENTS_RE =
+  /[\u0300-\u036f\u0483-\u0489\u0591-\u05bd\u05bf\u05c1\u05c2\u05c4\u05c5\u05c7\u0610-\u061a\u064b-\u065f\u0670\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/g;
 
 const foldedChars = new Map<number, string>();
 
@@ -64,7 +51,7 @@ function foldChar(codePoint: number): string {
     folded = String.fromCodePoint(codePoint)
       .toLowerCase()
       .normalize('NFD')
-      .replace(NONSPACING_MARKS_RE, (mark) => (isAccent(mark) ? '' : mark))
+      .replace(ACCENTS_RE, '')
       // Recompose what is left (Hangul, kana with voicing marks) so those letters stay whole.
       .normalize('NFC')
       .replace(NON_DECOMPOSABLE_RE, (ch) => NON_DECOMPOSABLE[ch]);
@@ -75,7 +62,7 @@ function foldChar(codePoint: number): string {
 
 /**
  * Lower case without accents, character by character; what names and queries are compared
- * in. A combining mark typed on its own folds to nothing.
+ * in. An accent typed on its own folds to nothing.
  */
 export function foldName(text: unknown): string {
   if (typeof text !== 'string') return '';
