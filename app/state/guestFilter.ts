@@ -109,6 +109,7 @@ export function filterGuestsByCriteria({
   guests,
   attendees,
 }: GuestFilterInput): GuestSearchResult[] {
+  if (!Array.isArray(guests)) return [];
   const kept = keptGuests(guests, attendees, criteria ?? {});
 
   let positions: number[] | null = null;
@@ -120,8 +121,9 @@ export function filterGuestsByCriteria({
 
   let count = positions ? positions.length : kept.guests.length;
   const limit = criteria?.limit;
-  if (typeof limit === 'number' && Number.isInteger(limit))
+  if (typeof limit === 'number' && Number.isInteger(limit)) {
     count = Math.min(count, Math.max(0, limit));
+  }
 
   const result: GuestSearchResult[] = [];
   for (const wantCheckedIn of [false, true]) {
