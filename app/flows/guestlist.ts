@@ -13,7 +13,7 @@ import {
   type PageChannel,
 } from '../api/requests';
 import { embeddedSelf } from '../api/requests/shared';
-import type { CalendarEntry, Guestlist } from '../api/mappers/types';
+import type { Attendee, CalendarEntry, Guestlist } from '../api/mappers/types';
 import { errorLabels, statusLabels } from '../config/labels';
 import {
   attendeeClear,
@@ -21,6 +21,7 @@ import {
   guestlistDownloadStore,
   guestlistFinish,
   purge,
+  receiveAttendees,
   showErrorMessage,
   taskClear,
   taskFinish,
@@ -30,17 +31,23 @@ import {
   type Action,
   type CommandAction,
   type GuestlistIdPayload,
+  type QueueItem,
+  type SyncQueueItem,
 } from '../state/actions';
 import {
+  CHECKIN,
+  CHECKOUT,
   GUESTLIST_CLOSE,
   GUESTLIST_DOWNLOAD,
   GUESTLIST_FINALIZE,
   GUESTLIST_OPEN,
+  RETRY,
 } from '../state/actionTypes';
 import {
   getAuth,
   getCalendarEntryByGuestlistId,
   getNonRetryQueueCount,
+  getQueue,
   getQueueCount,
   getUnfinishedGuestlist,
   isOnline,
@@ -89,6 +96,26 @@ export function* trackPagedRequestProgress(
   yield put(taskFinish(undefined, { taskId }));
 }
 
+/** This list's check-ins that still wait in the queue (also as retries) and were not cancelled. */
+export function unsentCheckins(queue: readonly QueueItem[], guestlistId: Id): Attendee[] {
+  const items: SyncQueueItem[] = [];
+  for (const item of queue) {
+    const inner = item?.type === RETRY ? item.payload : item;
+    if (inner?.payload?.attendee?.id !== undefined) items.push(inner);
+  }
+  const cancelled = new Set(
+    items.filter((item) => item.type === CHECKOUT).map((item) => String(item.payload.attendee.id)),
+  );
+  return items
+    .filter(
+      (item) =>
+        item.type === CHECKIN &&
+        sameId(item.payload.guestlistId, guestlistId) &&
+        !cancelled.has(String(item.payload.attendee.id)),
+    )
+    .map((item) => item.payload.attendee);
+}
+
 export function* doDownloadGuestlist(guestlistId: Id): SagaIterator<void> {
   const unfinished: Guestlist | null = yield select(getUnfinishedGuestlist);
   if (unfinished && !sameId(unfinished.id, guestlistId)) {
@@ -111,7 +138,14 @@ export function* doDownloadGuestlist(guestlistId: Id): SagaIterator<void> {
 
   const checkinPages: PageChannel = channel();
   const guestPages: PageChannel = channel();
+  const queue: QueueItem[] = yield select(getQueue);
   yield put(attendeeClear());
+  // The backend does not know these yet: without them the guests would show as not checked in
+  // and could be checked in a second time.
+  const unsent = unsentCheckins(queue, guestlistId);
+  if (unsent.length > 0) {
+    yield put(receiveAttendees(unsent));
+  }
   const [checkins, guests]: [Action, Action, unknown] = yield all([
     call(requestAttendees, guestlistId, checkinPages),
     call(requestGuests, guestlistId, true, guestPages),

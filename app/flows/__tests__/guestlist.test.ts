@@ -4,6 +4,7 @@ import type { BackendHandle } from '../../../devtools/backend/server';
 import { prefetch } from '../../platform/imageCache';
 import {
   checkin,
+  checkout,
   guestlistClose,
   guestlistDownload,
   guestlistFinalize,
@@ -164,6 +165,33 @@ describe('download', () => {
     expect(requestsTo(/\/guestlists\/3001\/attendances\?/)).toHaveLength(2);
   });
 
+  it("keeps this list's check-ins that the queue has not sent yet, unless cancelled", async () => {
+    const waiting = attendeeOf(uuid(11), TONIGHT.guestlistId, 1104);
+    const retried = attendeeOf(uuid(12), TONIGHT.guestlistId, 1105);
+    const cancelled = attendeeOf(uuid(13), TONIGHT.guestlistId, 1106);
+    const otherList = attendeeOf(uuid(14), ROOFTOP.guestlistId, 1110);
+    h = await signedInHarness(backend, {
+      rootSaga: allFlows,
+      entries: [TONIGHT],
+      stored: {
+        queue: [
+          checkin(TONIGHT.guestlistId, waiting),
+          retry(checkin(TONIGHT.guestlistId, retried)),
+          checkin(TONIGHT.guestlistId, cancelled),
+          checkout(TONIGHT.guestlistId, cancelled),
+          checkin(ROOFTOP.guestlistId, otherList),
+        ],
+      },
+    });
+    await download(h, TONIGHT.guestlistId);
+    const { attendees } = h.getState();
+    expect(attendees.ids).toHaveLength(TONIGHT_CHECKINS + 2);
+    expect(attendees.byId[uuid(11)]).toEqual(waiting);
+    expect(attendees.byId[uuid(12)]).toEqual(retried);
+    expect(attendees.byId[uuid(13)]).toBeUndefined();
+    expect(attendees.byId[uuid(14)]).toBeUndefined();
+  });
+
   it('counts each stream against a provisional 10000 until its first page: 40 / (40 + 10000) first', async () => {
     const host = await client(backend).login('host');
     const forty = Array.from({ length: 40 }, (_, i) => ({
@@ -293,14 +321,18 @@ describe('finish', () => {
     await download(h, TONIGHT.guestlistId);
     // Another list's task, which the finish leaves alone.
     h.dispatch(taskStart({ description: 'other' }, { taskId: ROOFTOP.guestlistId }));
+    before = h.getState();
     return h;
   }
 
+  // The slices a finish would change, as they were before it was asked for.
+  let before: RootState;
   const unchanged = (state: RootState) => {
     expect(guestsOf(state, TONIGHT.guestlistId)).toHaveLength(TONIGHT_GUESTS);
-    expect(state.attendees.ids).toHaveLength(TONIGHT_CHECKINS);
     expect(state.guestlist.byId[TONIGHT.guestlistId].finishedOnUtc).toBeUndefined();
-    expect(state.task[TONIGHT.guestlistId]?.done).toBe(true);
+    for (const key of ['attendees', 'guests', 'guestlist', 'task', 'queue'] as const) {
+      expect(state[key]).toBe(before[key]);
+    }
   };
 
   it('offline: the offline alert, and nothing changes', async () => {
