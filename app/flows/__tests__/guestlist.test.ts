@@ -4,6 +4,7 @@ import type { BackendHandle } from '../../../devtools/backend/server';
 import { prefetch } from '../../platform/imageCache';
 import {
   checkin,
+  checkinGuest,
   checkout,
   guestlistClose,
   guestlistDownload,
@@ -522,5 +523,39 @@ describe('open and close', () => {
     expect(backend.state.guestlists[ROOFTOP.guestlistId].status).toBe('open');
     expect(closedOnUtcOf(ROOFTOP.guestlistId)).toBeNull();
     expect(h.actions.slice(from).filter((a) => a.type === UI_SHOW_MESSAGE)).toEqual([]);
+  });
+});
+
+describe('the whole road on the root flow', () => {
+  it('download, check a guest in by name, the queue syncs it, finish', async () => {
+    h = await signedInHarness(backend, { entries: [TONIGHT] });
+    await download(h, TONIGHT.guestlistId);
+    const guest = Object.values(h.getState().guests.byId).find((g) => g.inviteeId === 1104)!;
+
+    let from = h.actions.length;
+    h.dispatch(checkinGuest(TONIGHT.guestlistId, guest.id));
+    const shown = await actionAfter(h, from, (a) => a.type === NAVIGATE);
+    const { attendee } = (shown.payload as { params: { attendee: Attendee } }).params;
+    expect(attendee).toMatchObject({ inviteeId: 1104, source: 1, gatekeeperId: 1002 });
+
+    // The confirmation screen's button.
+    h.dispatch(checkin(attendee.guestlistId, attendee));
+    await h.waitForState(
+      (s) => s.queue.length === 0 && s.attendees.byId[attendee.id]?.serverId !== undefined,
+    );
+    expect(
+      backend.state.attendances.filter((a) => a.uuid === attendee.id).map((a) => a.attendeeId),
+    ).toEqual([1104]);
+
+    dialogs.answer('confirmReadyToFinalize', true);
+    from = h.actions.length;
+    h.dispatch(guestlistFinalize(TONIGHT.guestlistId));
+    (await dialogs.waitForDialog('alertFinalizationComplete')).answer();
+    await actionAfter(h, from, (a) => a.type === GUESTLIST_FINISH);
+    expect(h.getState().attendees.ids).toEqual([]);
+    expect(dialogs.calls.map((c) => c.name)).toEqual([
+      'confirmReadyToFinalize',
+      'alertFinalizationComplete',
+    ]);
   });
 });
