@@ -61,10 +61,6 @@ import { navigateTo } from './navigationService';
 
 export const ROUTE_ENTRY = 'eventCalendarEntry';
 
-/** Step ids of a download task. */
-export const STEP_CHECKINS = 0;
-export const STEP_GUESTS = 1;
-
 function sameId(a: Id, b: Id): boolean {
   return String(a) === String(b);
 }
@@ -84,7 +80,10 @@ export function* trackPagedRequestStep(
   }
 }
 
-/** Turns the pages flowing through the channels (one per step, in step order) into task progress. */
+/**
+ * Turns the pages flowing through the channels into task progress; a channel's step id is its
+ * position (a download passes the check-ins as step 0, the guests as step 1).
+ */
 export function* trackPagedRequestProgress(
   taskId: Id,
   description: string,
