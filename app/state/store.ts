@@ -1,0 +1,257 @@
+// The store factories. Both build the same store and start it up in the same order:
+//   1. the store, every slice at its default and the migration at version 0, with the flow runner;
+//   2. the read-back of the stored slices begins (and the device id is read);
+//   3. the network listener is attached at once;
+//   4. when both are done: the root flow starts, the app-state listener is attached and
+//      REHYDRATE_COMPLETE runs the migration.
+// The development store adds an action log, the state inspector and reducer replacement.
+import {
+  configureStore as configureToolkitStore,
+  isPlain,
+  type Middleware,
+} from '@reduxjs/toolkit';
+import { Platform } from 'react-native';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  persistReducer,
+  persistStore,
+  type Persistor,
+} from 'redux-persist';
+import createSagaMiddleware, { type Saga, type Task } from 'redux-saga';
+
+import { appEnv, initDeviceId, usesProductionStore } from '../config/environment';
+import { addAppStateListener, addConnectivityListener } from '../flows/listeners';
+import { rootFlow } from '../flows/rootFlow';
+import type { AppStateSource } from '../platform/appState';
+import type { NetworkSource } from '../platform/network';
+import { secureStorage as platformSecureStorage } from '../platform/secureStorage';
+import { storage as platformStorage, type KeyValueStorage } from '../platform/storage';
+import { complete } from './actions';
+import {
+  DEFAULT_PERSIST_TIMEOUT,
+  createPersistConfig,
+  createSlicedStorage,
+  type ReadOutcome,
+  type PersistedKey,
+} from './persistence';
+import type { SliceAction } from './reducers';
+import { rootReducer } from './rootReducer';
+import type { RootState } from './types';
+
+export interface StoreOptions {
+  /** Ordinary storage of nine slices (and of a generated device id); AsyncStorage by default. */
+  storage?: KeyValueStorage;
+  /** Protected storage of `auth` and `oneTimePassword`; the platform's by default. */
+  secureStorage?: KeyValueStorage;
+  /** ms until the read-back gives up on slices that have not answered; 0: no limit. */
+  persistTimeout?: number;
+  /** The flows to run once the stored state is back: `rootFlow` by default, null for none. */
+  rootSaga?: Saga | null;
+  /** Network reports; NetInfo by default. */
+  network?: NetworkSource;
+  /** Foreground changes; the platform's by default. */
+  appState?: AppStateSource;
+  /** Sets the app icon badge; the platform's by default. */
+  setBadge?: (count: number) => Promise<void>;
+  /** Reads the device id before the flows start; the platform's, kept in `storage`, by default. */
+  loadDeviceId?: () => Promise<string>;
+  /** More middleware, after the flow runner (tests record actions this way). */
+  middleware?: Middleware[];
+}
+
+type Root = (state: RootState | undefined, action: SliceAction) => RootState;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+// redux-persist's own actions carry callbacks; failure results carry error objects by design.
+const PERSIST_ACTIONS = [FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE];
+const isStorable = (value: unknown) => isPlain(value) || value instanceof Error;
+
+function createStoreWith(options: StoreOptions, dev: boolean) {
+  const storage = options.storage ?? platformStorage;
+  const sliced = createSlicedStorage(
+    { storage, secureStorage: options.secureStorage ?? platformSecureStorage },
+    { timeout: options.persistTimeout ?? DEFAULT_PERSIST_TIMEOUT },
+  );
+  let currentRoot: Root = rootReducer;
+  const reducer = persistReducer(createPersistConfig(sliced), (state, action: SliceAction) =>
+    currentRoot(state, action),
+  );
+  const sagaMiddleware = createSagaMiddleware({
+    onError: (error) => console.error('Flow runner stopped:', describe(error)),
+  });
+  const extra: Middleware[] = [
+    sagaMiddleware,
+    ...(dev ? [actionLog] : []),
+    ...(options.middleware ?? []),
+  ];
+
+  const store = configureToolkitStore({
+    reducer,
+    middleware: (getDefault) =>
+      getDefault({
+        thunk: false,
+        // Both walk the whole state on every action, so their cost grows with the guest list.
+        immutableCheck: false,
+        serializableCheck: dev
+          ? { ignoreState: true, ignoredActions: PERSIST_ACTIONS, isSerializable: isStorable }
+          : false,
+      }).concat(extra),
+    devTools: dev
+      ? {
+          name: 'Tallyport',
+          maxAge: 100,
+          actionSanitizer: (action) => redact(action) as typeof action,
+          stateSanitizer: (state) => redactState(state) as typeof state,
+        }
+      : false,
+  });
+
+  // 2. The read-back begins.
+  let readBackDone: () => void = () => undefined;
+  const readBack = new Promise<void>((resolve) => {
+    readBackDone = resolve;
+  });
+  const persistor: Persistor = persistStore(
+    store as unknown as Parameters<typeof persistStore>[0],
+    null,
+    () => readBackDone(),
+  );
+  const deviceIdRead = (options.loadDeviceId ?? (() => initDeviceId(storage)))().catch(
+    (error: unknown) => console.error('Device id could not be read:', describe(error)),
+  );
+
+  // 3. The network listener, at once.
+  const detach: (() => void)[] = [addConnectivityListener(store, options.network)];
+
+  // 4. Once the stored slices stand in the state.
+  let rootTask: Task | undefined;
+  let stopped = false;
+  const rootSaga = options.rootSaga === undefined ? rootFlow : options.rootSaga;
+  const started = Promise.all([readBack, deviceIdRead]).then(() => {
+    if (stopped) return;
+    if (rootSaga !== null) rootTask = sagaMiddleware.run(rootSaga);
+    detach.push(addAppStateListener(store, options.appState, options.setBadge));
+    store.dispatch(complete());
+    sliced.markStartupComplete(store.getState() as Partial<Record<PersistedKey, unknown>>);
+  });
+
+  const app = Object.assign(store, {
+    persistor,
+    /** Resolves once the flows run and REHYDRATE_COMPLETE is through. */
+    started,
+    rootTask: (): Task | undefined => rootTask,
+    /** How the read-back of each stored slice went. */
+    readOutcomes: (): Record<PersistedKey, ReadOutcome> => sliced.readOutcomes(),
+    /** Ends the flows and detaches the listeners. The app never calls it; tests do. */
+    stop(): void {
+      stopped = true;
+      rootTask?.cancel();
+      detach.splice(0).forEach((off) => off());
+    },
+  });
+  const replaceRootReducer = (next: Root): void => {
+    currentRoot = next;
+    // The persisted wrapper stays: only what it wraps changes.
+    store.replaceReducer(reducer);
+  };
+  return { store: app, replaceRootReducer };
+}
+
+export type AppStore = ReturnType<typeof createStoreWith>['store'];
+export type DevStore = AppStore & {
+  /** Swaps the root reducer while the app runs; persistence carries on. */
+  replaceRootReducer(next: Root): void;
+};
+export type AppDispatch = AppStore['dispatch'];
+export type StoreState = ReturnType<AppStore['getState']>;
+
+export function configureStore(options: StoreOptions = {}): AppStore {
+  return createStoreWith(options, false).store;
+}
+
+export function configureDevStore(options: StoreOptions = {}): DevStore {
+  const { store, replaceRootReducer } = createStoreWith(options, true);
+  const dev: DevStore = Object.assign(store, { replaceRootReducer });
+  // Reachable from the debugging console as `store`.
+  (globalThis as { store?: unknown }).store = dev;
+  return dev;
+}
+
+/** The app's store: the plain one for "PROD" and "STAGE", the development store otherwise. */
+export function createAppStore(options: StoreOptions = {}): AppStore {
+  return usesProductionStore(appEnv) ? configureStore(options) : configureDevStore(options);
+}
+
+// --- Development tooling -----------------------------------------------------------------------
+
+const SECRET_KEYS = new Set([
+  'password',
+  'access_token',
+  'refresh_token',
+  'client_secret',
+  'otp_token',
+  'otp',
+  'token',
+  'oneTimePassword',
+  'Authorization',
+  'authorization',
+]);
+const HIDDEN = '[hidden]';
+
+/** A copy with passwords and tokens hidden, for logs and the inspector. */
+export function redact(value: unknown, depth = 0): unknown {
+  if (depth > 8 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((item) => redact(item, depth + 1));
+  if (value instanceof Error) return { name: value.name, message: value.message };
+  const copy: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    // Flags such as auth.otp (true after a one-time-password login) are no secret.
+    copy[key] = SECRET_KEYS.has(key) && typeof item === 'string' ? HIDDEN : redact(item, depth + 1);
+  }
+  return copy;
+}
+
+// Only the protected slices are copied: the rest goes to the inspector as it is.
+function redactState(state: unknown): unknown {
+  if (state === null || typeof state !== 'object') return state;
+  const s = state as Record<string, unknown>;
+  return { ...s, auth: redact(s.auth), oneTimePassword: redact(s.oneTimePassword) };
+}
+
+const RED_TERMINAL = '\u001b[31m';
+const RESET_TERMINAL = '\u001b[0m';
+
+function logTitle(title: string, failed: boolean): unknown[] {
+  if (Platform.OS === 'web') {
+    return [`%c${title}`, `color: ${failed ? 'red' : 'black'}; font-weight: bold`];
+  }
+  return [failed ? `${RED_TERMINAL}${title}${RESET_TERMINAL}` : title];
+}
+
+/** One collapsed entry per action, titled in red for failure results. */
+const actionLog: Middleware = (api) => (next) => (action) => {
+  const before = api.getState() as Record<string, unknown>;
+  const startedAt = Date.now();
+  const result = next(action);
+  const after = api.getState() as Record<string, unknown>;
+  const act = action as SliceAction;
+  const changed = Object.keys(after).filter(
+    (key) => key !== '_persist' && after[key] !== before[key],
+  );
+  const time = new Date(startedAt).toISOString().slice(11, 23);
+  const failed = act.error === true;
+  const group = console.groupCollapsed ?? console.log;
+  group(...logTitle(`action ${act.type} @ ${time} (${Date.now() - startedAt} ms)`, failed));
+  console.log('action', redact(action));
+  console.log('changed', changed.length > 0 ? changed.join(', ') : 'nothing');
+  console.groupEnd?.();
+  return result;
+};
