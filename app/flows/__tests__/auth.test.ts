@@ -369,6 +369,29 @@ describe('password login', () => {
   });
 });
 
+describe('a failing worker', () => {
+  it('is logged; its loader goes off and the next login runs', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      h = await sessionHarness();
+      h.navigator.failures.push(new Error('navigator gone'));
+      h.dispatch(loginOf('host'));
+      const first = await loggedIn(h);
+      expect(first.ui.loaders).toEqual({});
+      expect(logged.mock.calls.join(' ')).toContain('navigator gone');
+
+      h.dispatch(loginOf('host'));
+      await loggedIn(h);
+      expect(h.navigator.summary()).toEqual(['reset Main']);
+      // Nothing secret reaches the log.
+      const tokens = backend.state.tokens.issued.map((t) => t.token);
+      expect(tokens.some((token) => logged.mock.calls.join(' ').includes(token))).toBe(false);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+});
+
 // --- One-time-password login -------------------------------------------------------------------
 
 describe('one-time-password login', () => {

@@ -95,8 +95,12 @@ export class RecordingNavigator implements Navigator {
   readonly commands: NavigationAction[] = [];
   readonly states: RootState[] = [];
   getState: (() => RootState) | undefined;
+  /** The next commands fail with this error instead of being taken. */
+  failures: Error[] = [];
 
   dispatch(command: NavigationAction): void {
+    const failure = this.failures.shift();
+    if (failure) throw failure;
     this.commands.push(command);
     if (this.getState) this.states.push(this.getState());
   }
