@@ -14,7 +14,6 @@ import {
   eventReceive,
   guestlistDownload,
   receiveAttendees,
-  removeAttendee,
   scannerLaunch,
   type Action,
 } from '../../state/actions';
@@ -32,6 +31,8 @@ import {
   type ConfirmationParams,
 } from '../checkin';
 import { watchDownloadGuestlist } from '../guestlist';
+import type { PersistedKey } from '../../state/persistence';
+import { createHarness, type Harness } from '../../testing/harness';
 import {
   NAVIGATE,
   actionAfter,
@@ -39,7 +40,7 @@ import {
   runInStore,
   signedInHarness,
   startTestBackend,
-  type SignedInHarness,
+  storedSlicesOf,
 } from './checkinSupport';
 
 jest.mock('../../config/environment', () =>
@@ -67,32 +68,38 @@ const CHECKED_IN_ELSEWHERE = 1102;
 const DECLINED = 1131;
 const NOT_ON_LIST = 1141;
 
+const flows = flowsOnly(
+  watchCheckinGuest,
+  watchCheckinGuestFullList,
+  watchCheckinMember,
+  watchCheckinNonMember,
+  watchCheckinTicketScanLaunch,
+  watchCheckinTicketScan,
+  watchCheckinLaunch,
+);
+
 let backend: BackendHandle;
-let h: SignedInHarness;
+// The device after a host signed in, opened the two entries and downloaded the tonight list.
+let downloaded: Partial<Record<PersistedKey, unknown>>;
+let h: Harness;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  h = await signedInHarness(backend, {
-    rootSaga: flowsOnly(
-      watchDownloadGuestlist,
-      watchCheckinGuest,
-      watchCheckinGuestFullList,
-      watchCheckinMember,
-      watchCheckinNonMember,
-      watchCheckinTicketScanLaunch,
-      watchCheckinTicketScan,
-      watchCheckinLaunch,
-    ),
+  const setup = await signedInHarness(backend, {
+    rootSaga: flowsOnly(watchDownloadGuestlist),
     entries: [TONIGHT, YOGA],
   });
-  h.dispatch(guestlistDownload(LIST));
-  await h.waitForAction(GUESTLIST_DOWNLOAD_STORE);
+  setup.dispatch(guestlistDownload(LIST));
+  await setup.waitForAction(GUESTLIST_DOWNLOAD_STORE);
+  downloaded = storedSlicesOf(setup.getState());
+  setup.stop();
 });
 
-afterAll(async () => {
-  h.stop();
-  await backend.close();
+beforeEach(async () => {
+  h = await createHarness({ rootSaga: flows, networkType: 'wifi', stored: downloaded });
 });
+
+afterAll(() => backend.close());
 
 const state = (): RootState => h.getState();
 const entry = (): CalendarEntry => state().events.byId[String(TONIGHT.id)];
@@ -264,10 +271,6 @@ describe('a stored attendee is reused', () => {
     source,
   });
 
-  afterEach(() => {
-    for (const id of [uuid(1), uuid(2), uuid(3)]) h.dispatch(removeAttendee(id));
-  });
-
   it('a guest checked in by another device: that record, with its server id', async () => {
     const stored =
       state().attendees.byId[state().attendees.byInviteeId[String(CHECKED_IN_ELSEWHERE)][0]];
@@ -349,11 +352,7 @@ describe('tickets', () => {
     expect(withKey.ticketingEd25519PublicKey).toEqual(expect.any(String));
     const { ticketingEd25519PublicKey: _key, ...withoutKey } = withKey;
     h.dispatch(eventReceive(withoutKey));
-    try {
-      expect(await outcome(checkinTicketScan(LIST, signTicket(LIST, BASIC, 1)))).toEqual(INVALID);
-    } finally {
-      h.dispatch(eventReceive(withKey));
-    }
+    expect(await outcome(checkinTicketScan(LIST, signTicket(LIST, BASIC, 1)))).toEqual(INVALID);
   });
 
   it.each([

@@ -21,7 +21,8 @@ import { environment } from '../../config/environment';
 import { setNavigator } from '../navigationService';
 import type { Action } from '../../state/actions';
 import { appDefaultState } from '../../state/reducers';
-import type { AuthTokens, Id } from '../../state/types';
+import { PERSISTED_SLICES, type PersistedKey } from '../../state/persistence';
+import type { AuthTokens, Id, RootState } from '../../state/types';
 import type { SliceAction } from '../../state/reducers';
 import type { AppStore } from '../../state/store';
 import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness';
@@ -85,6 +86,11 @@ export function flowsOnly(...flows: (() => SagaIterator<unknown>)[]): Saga {
   return function* root(): SagaIterator<void> {
     yield all(flows.map((flow) => fork(flow)));
   };
+}
+
+/** The slices a restart would read back, as they stand in `state`. */
+export function storedSlicesOf(state: RootState): Partial<Record<PersistedKey, unknown>> {
+  return Object.fromEntries(PERSISTED_SLICES.map((key) => [key, state[key]]));
 }
 
 /** Every command the flows handed to the navigator. */
