@@ -1,11 +1,11 @@
 // The long-running flows, started side by side once the stored state is back.
 //
-// A flow whose error escapes it is logged and started again, so a fault in one worker never
-// stops the others nor leaves its own action type unanswered for the rest of the run. A flow
-// that keeps failing right after each start (a fault at its very beginning) is given up after
-// a few tries instead of spinning.
+// A flow whose error escapes it is logged and started again at once, so a fault in one worker
+// never stops the others nor leaves its own action type unanswered for the rest of the run. A
+// flow that fails again and again in a short time (say, at its very start) pauses before the next
+// start instead of spinning.
 import type { SagaIterator } from 'redux-saga';
-import { all, call } from 'redux-saga/effects';
+import { all, call, delay } from 'redux-saga/effects';
 
 import { watchLogin, watchLogout, watchRefresh } from './auth';
 import {
@@ -97,10 +97,11 @@ export const flowTable: Record<FlowName, Flow | undefined> = {
   watchQueue,
 };
 
-/** A failure sooner than this after a (re)start counts as failing at the start. */
-export const QUICK_FAILURE_MS = 1000;
-/** Failures at the start in a row after which a flow is not started again. */
-export const MAX_QUICK_FAILURES = 3;
+/** This many failures of one flow within RAPID_WINDOW_MS... */
+export const RAPID_FAILURES = 5;
+export const RAPID_WINDOW_MS = 1000;
+/** ...hold its next start back this long. */
+export const COOL_DOWN_MS = 5000;
 
 function describe(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}\n${error.stack ?? ''}`;
@@ -109,20 +110,24 @@ function describe(error: unknown): string {
 
 /** Runs one flow, starting it again after an error that escaped it. */
 export function* supervise(name: string, flow: Flow): SagaIterator<void> {
-  let quickFailures = 0;
+  const failures: number[] = [];
   for (;;) {
-    const startedAt = Date.now();
     try {
       yield call(flow);
       return;
     } catch (error) {
-      quickFailures = Date.now() - startedAt < QUICK_FAILURE_MS ? quickFailures + 1 : 0;
-      if (quickFailures >= MAX_QUICK_FAILURES) {
-        console.error(`Flow ${name} failed at its start ${quickFailures} times; it stays stopped.`);
-        console.error(describe(error));
-        return;
+      const now = Date.now();
+      failures.push(now);
+      while (now - failures[0] > RAPID_WINDOW_MS) failures.shift();
+      if (failures.length >= RAPID_FAILURES) {
+        failures.length = 0;
+        console.error(
+          `Flow ${name} keeps failing; started again in ${COOL_DOWN_MS} ms: ${describe(error)}`,
+        );
+        yield delay(COOL_DOWN_MS);
+      } else {
+        console.error(`Flow ${name} failed and is started again: ${describe(error)}`);
       }
-      console.error(`Flow ${name} failed and is started again: ${describe(error)}`);
     }
   }
 }

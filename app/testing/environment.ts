@@ -24,6 +24,7 @@ export const TEST_DEVICE_ID = 'test-device-id';
 
 export interface EnvironmentOverrides extends Partial<EnvironmentConfig> {
   appEnv?: string;
+  appRegisteredName?: string;
   websiteUrl?: string;
   deviceId?: string;
 }
@@ -32,20 +33,43 @@ export function mockEnvironmentModule(
   overrides: EnvironmentOverrides = {},
 ): typeof EnvironmentModule {
   const actual = jest.requireActual('../config/environment') as typeof EnvironmentModule;
-  const { appEnv, websiteUrl = TEST_WEBSITE, deviceId = TEST_DEVICE_ID, ...config } = overrides;
-  const environment: EnvironmentConfig = {
-    ...actual.resolveEnvironment(appEnv, { ...TEST_SETTINGS, websiteUrl }),
-    ...config,
-  };
-  return {
+  const {
+    appEnv,
+    appRegisteredName = 'main',
+    websiteUrl = TEST_WEBSITE,
+    deviceId = TEST_DEVICE_ID,
+    ...config
+  } = overrides;
+  let environment: EnvironmentConfig;
+  let assertEnvironment = (): EnvironmentConfig => environment;
+  try {
+    environment = {
+      ...actual.resolveEnvironment(appEnv, { ...TEST_SETTINGS, websiteUrl }),
+      ...config,
+    };
+  } catch (error) {
+    // "DEV": the start stops, as in the app.
+    environment = new Proxy({} as EnvironmentConfig, {
+      get: () => {
+        throw error;
+      },
+    });
+    assertEnvironment = () => {
+      throw error;
+    };
+  }
+  const module: typeof EnvironmentModule = {
     ...actual,
     appEnv,
+    appRegisteredName,
     environment,
-    assertEnvironment: () => environment,
+    assertEnvironment,
     getEnvString: () => environment.env.toLowerCase(),
     flagUrlRoot: actual.flagUrlRootOf(websiteUrl),
     websiteDomain: actual.domainOf(websiteUrl),
     initDeviceId: async () => deviceId,
     getDeviceId: () => deviceId,
   };
+  // Marked as a module, so `import * as` sees this object (and spies on it) rather than a copy.
+  return Object.assign(module, { __esModule: true });
 }

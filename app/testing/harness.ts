@@ -11,13 +11,15 @@
 //
 // Options: `rootSaga` (default the real rootFlow; pass one flow, or null for none), `stored` (slices
 // in storage before the first start), `networkType` (reported as soon as the listener attaches),
-// `dev` (the development store). Dialogs: see ./dialogs (scriptDialogs). Without build settings
+// `dev` (the development store), `navigator` (handed to the navigation service before the start,
+// e.g. a RecordingNavigator of ./navigator; without it the service keeps what it had). Dialogs: see ./dialogs (scriptDialogs). Without build settings
 // in Jest, mock the environment with ./environment (mockEnvironmentModule).
 // The waits use the real timers, so tests may fake theirs. Every harness is stopped after each
 // test (its flows hold timers that would keep Jest running); `stopHarnesses` does it by hand.
 import type { Middleware } from '@reduxjs/toolkit';
 import type { Saga } from 'redux-saga';
 
+import { setNavigator, type Navigator } from '../flows/navigationService';
 import type { AppStateSource } from '../platform/appState';
 import type { NetworkReport, NetworkSource } from '../platform/network';
 import {
@@ -147,6 +149,7 @@ export interface HarnessOptions {
   networkType?: string;
   appState?: string;
   dev?: boolean;
+  navigator?: Navigator;
   /** Wait for the start-up to end before handing the harness over; default true. */
   awaitStart?: boolean;
   /** Passed on to the store factory. */
@@ -158,6 +161,8 @@ export interface HarnessOptions {
 
 export interface Harness {
   store: AppStore;
+  /** The navigator given in the options. */
+  navigator: Navigator | undefined;
   storage: MemoryStorage;
   secureStorage: MemoryStorage;
   network: FakeNetwork;
@@ -216,8 +221,10 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     });
   };
 
+  if (options.navigator !== undefined) setNavigator(options.navigator);
   const harness: Harness = {
     store: build(),
+    navigator: options.navigator,
     storage,
     secureStorage,
     network,
