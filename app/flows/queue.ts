@@ -1,0 +1,529 @@
+// The sync queue. Every check-in and cancellation is stored in `queue` at once, shows its effect
+// on the device at once, and is sent while the device is online: waiting items in batches
+// (check-ins 100 to a request, cancellations one by one), failures one at a time as retries,
+// RETRY_DELAY apart, without limit.
+//
+// Two lines in memory feed the senders: the main line (CHECKIN and CHECKOUT items) and the retry
+// line (RETRY items). The queue is the record of what is still to do; the lines only say in which
+// order. So before an item is sent, turned into a retry or put back into a line, it is looked up
+// in the queue by identity: an item that left the queue meanwhile (a purge, or a cancellation
+// replaced by one that knows its server id) is let go and never sent.
+import { buffers, channel, END, type Channel, type SagaIterator } from 'redux-saga';
+import {
+  all,
+  call,
+  cancel,
+  delay,
+  flush,
+  fork,
+  put,
+  select,
+  take,
+  takeEvery,
+} from 'redux-saga/effects';
+
+import { RequestFailError } from '../api/errors';
+import { attendeeEntity } from '../api/mappers';
+import { addAttendees, removeAttendee, type SyncResult } from '../api/requests';
+import { CHECKIN, CHECKOUT, CONNECTIVITY_CHANGE, RETRY } from '../state/actionTypes';
+import {
+  checkout,
+  dequeue,
+  enqueue,
+  receiveAttendees,
+  removeAttendee as dropAttendee,
+  retry,
+  type Action,
+  type QueueItem,
+  type RetryQueueItem,
+  type SyncQueueItem,
+} from '../state/actions';
+import { getAttendeeById, getQueue, isOnline } from '../state/selectors';
+import type { Attendee, Id } from '../state/types';
+import { dialogs } from './dialogs';
+
+/** The most check-ins in one add-attendances request. */
+export const BATCH_SIZE = 100;
+/** The pause after every retry attempt, in ms. */
+export const RETRY_DELAY = 5000;
+
+const LINE_BUFFER = 10;
+
+export type MainLine = Channel<SyncQueueItem>;
+export type RetryLine = Channel<RetryQueueItem>;
+
+/**
+ * What the senders of one run remember beside the queue: the attendees whose check-in may have
+ * reached the backend without an answer saying so (a request cut off, a time-out, or a check-in
+ * read back at start, whose request may have been under way when the app stopped). Such a
+ * check-in is not paired away with its cancellation: both are sent, so the backend cannot keep it.
+ */
+export class SyncMemory {
+  readonly uncertain = new Set<string>();
+}
+
+// --- Reading items --------------------------------------------------------------------------
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isFilled(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** A CHECKIN or CHECKOUT item with an attendee that has an id. */
+export function isSyncItem(value: unknown): value is SyncQueueItem {
+  if (!isRecord(value) || (value.type !== CHECKIN && value.type !== CHECKOUT)) return false;
+  const payload = value.payload;
+  if (!isRecord(payload) || !isRecord(payload.attendee)) return false;
+  const id = payload.attendee.id;
+  return (typeof id === 'string' && id !== '') || typeof id === 'number';
+}
+
+export function isRetryItem(value: unknown): value is RetryQueueItem {
+  return isRecord(value) && value.type === RETRY && isSyncItem(value.payload);
+}
+
+const attendeeKey = (item: SyncQueueItem): string => String(item.payload.attendee.id);
+
+const hasServerId = (attendee: Partial<Attendee> | undefined): boolean =>
+  attendee !== undefined && isFilled(attendee.serverId);
+
+/** The CHECKIN or CHECKOUT a queued item is about, unwrapping a RETRY. */
+function innerItem(item: unknown): SyncQueueItem | undefined {
+  if (isSyncItem(item)) return item;
+  return isRetryItem(item) ? item.payload : undefined;
+}
+
+function guestlistOf(item: SyncQueueItem): Id {
+  return isFilled(item.payload.guestlistId)
+    ? item.payload.guestlistId
+    : item.payload.attendee.guestlistId;
+}
+
+// --- Looking items up in the queue ------------------------------------------------------------
+
+function* queuedSet(): SagaIterator<Set<unknown>> {
+  const queue: QueueItem[] = yield select(getQueue);
+  return new Set<unknown>(queue);
+}
+
+function* isQueued(item: QueueItem): SagaIterator<boolean> {
+  const queue: QueueItem[] = yield select(getQueue);
+  return queue.includes(item);
+}
+
+/** Queued items about this attendee of the given kind, plain or as a retry. */
+function* queuedAbout(
+  attendeeId: Id,
+  type: typeof CHECKIN | typeof CHECKOUT,
+): SagaIterator<QueueItem[]> {
+  const queue: QueueItem[] = yield select(getQueue);
+  const key = String(attendeeId);
+  return queue.filter((queued) => {
+    const inner = innerItem(queued);
+    return inner !== undefined && inner.type === type && attendeeKey(inner) === key;
+  });
+}
+
+/** A failed deletion that needs no repeat: the attendance is not (or no longer) there. */
+function isGone(failure: unknown): boolean {
+  return (
+    failure instanceof RequestFailError &&
+    (failure.response.status === 404 || failure.response.status === 410)
+  );
+}
+
+/** The answer's records, or undefined when a successful answer brought no records at all. */
+function answeredRecords(result: SyncResult<Attendee[]>): Attendee[] | undefined {
+  if (result.error === true || !Array.isArray(result.payload)) return undefined;
+  // An answer without records cannot confirm anything: counted as a failure, not as accepted.
+  return result.payload.length > 0 ? result.payload : undefined;
+}
+
+/** The server id to delete a cancellation by: its own, else that of the stored record. */
+function* serverIdFor(item: SyncQueueItem): SagaIterator<Id | undefined> {
+  const own = item.payload.attendee.serverId;
+  if (isFilled(own)) return own;
+  const stored: Attendee | undefined = yield select(getAttendeeById, {
+    id: item.payload.attendee.id,
+  });
+  return stored !== undefined && isFilled(stored.serverId) ? stored.serverId : undefined;
+}
+
+/**
+ * A check-in accepted by the backend whose attendee was cancelled offline before its server id
+ * was known: that cancellation could never be sent. It is replaced by a retried cancellation that
+ * carries the server id from the answer (stored, so it survives a restart), and the record the
+ * answer put back into `attendees` leaves it again.
+ */
+function* retargetCancellations(records: Attendee[]): SagaIterator<void> {
+  for (const record of records) {
+    if (!hasServerId(record)) continue;
+    const pending: QueueItem[] = yield call(queuedAbout, record.id, CHECKOUT);
+    const blind = pending.filter((queued) => !hasServerId(innerItem(queued)?.payload.attendee));
+    if (blind.length === 0) continue;
+    const first = innerItem(blind[0]) as SyncQueueItem;
+    yield put(dropAttendee(record.id));
+    yield put(dequeue(blind));
+    yield put(
+      retry(checkout(guestlistOf(first), { ...first.payload.attendee, serverId: record.serverId })),
+    );
+  }
+}
+
+// --- Receiving actions -----------------------------------------------------------------------
+
+/** CHECKIN: store, show, send. CHECKOUT: confirm, store, send, hide. */
+export function* doQueueCheckinCheckout(mainLine: MainLine, action: Action): SagaIterator<void> {
+  try {
+    if (!isSyncItem(action)) {
+      console.warn(`${action.type} without an attendee id is ignored`);
+      return;
+    }
+    if (action.type === CHECKIN) {
+      yield put(enqueue(action));
+      yield put(receiveAttendees(action.payload.attendee));
+      mainLine.put(action);
+      return;
+    }
+    yield call(queueCancellation, mainLine, action);
+  } catch (error) {
+    console.error(`${action.type} could not be queued:`, describeError(error));
+  }
+}
+
+function* queueCancellation(mainLine: MainLine, action: SyncQueueItem): SagaIterator<void> {
+  const online: boolean = yield select(isOnline);
+  const given = action.payload.attendee;
+  const record: Attendee | undefined = hasServerId(given)
+    ? given
+    : yield select(getAttendeeById, { id: given.id });
+  // Neither a server id nor a stored record: nothing on this device is left to cancel.
+  if (record === undefined) return;
+  // Online, a check-in without server id is still being sent; it can be cancelled once answered.
+  if (!hasServerId(record) && online) return;
+  let confirmed = false;
+  try {
+    confirmed = yield call([dialogs, 'confirmCancelCheckIn']);
+  } catch (error) {
+    console.warn('The cancel dialog failed; the check-in stays:', describeError(error));
+  }
+  if (!confirmed) return;
+  // Two dialogs for one attendee may both be answered "OK": one cancellation is enough.
+  const already: QueueItem[] = yield call(queuedAbout, record.id, CHECKOUT);
+  if (already.length > 0) return;
+  const guestlistId = isFilled(action.payload.guestlistId)
+    ? action.payload.guestlistId
+    : record.guestlistId;
+  const item = checkout(guestlistId, record);
+  yield put(enqueue(item));
+  mainLine.put(item);
+  yield put(dropAttendee(record.id));
+}
+
+/** RETRY: store it, then line it up. */
+export function* doRetry(retryLine: RetryLine, action: Action): SagaIterator<void> {
+  try {
+    if (!isRetryItem(action)) {
+      console.warn('RETRY without a check-in or cancellation inside is ignored');
+      return;
+    }
+    yield put(enqueue(action));
+    retryLine.put(action);
+  } catch (error) {
+    console.error('RETRY could not be queued:', describeError(error));
+  }
+}
+
+// --- The batch sender -----------------------------------------------------------------------
+
+/** Waits for one item of the main line, then takes every item waiting behind it. */
+export function* takeBatch(mainLine: MainLine): SagaIterator<SyncQueueItem[]> {
+  const first: SyncQueueItem = yield take(mainLine);
+  const rest: SyncQueueItem[] | typeof END = yield flush(mainLine);
+  return Array.isArray(rest) ? [first, ...rest] : [first];
+}
+
+function groupByGuestlist(items: SyncQueueItem[]): [Id, SyncQueueItem[]][] {
+  const groups = new Map<string, [Id, SyncQueueItem[]]>();
+  for (const item of items) {
+    const guestlistId = guestlistOf(item);
+    const key = `${typeof guestlistId}:${String(guestlistId)}`;
+    const group = groups.get(key);
+    if (group) group[1].push(item);
+    else groups.set(key, [guestlistId, [item]]);
+  }
+  return [...groups.values()];
+}
+
+function chunksOf<T>(items: T[], size: number): T[][] {
+  const chunks: T[][] = [];
+  for (let i = 0; i < items.length; i += size) chunks.push(items.slice(i, i + size));
+  return chunks;
+}
+
+/** Puts a RETRY for every item that is still queued; each is settled either way. */
+function* retryAll(items: SyncQueueItem[], settled: Set<SyncQueueItem>): SagaIterator<void> {
+  const queued: Set<unknown> = yield call(queuedSet);
+  const live = items.filter((item) => queued.has(item));
+  items.forEach((item) => settled.add(item));
+  yield all(live.map((item) => put(retry(item))));
+}
+
+function* sendCheckinChunk(
+  guestlistId: Id,
+  chunk: SyncQueueItem[],
+  memory: SyncMemory,
+  settled: Set<SyncQueueItem>,
+): SagaIterator<void> {
+  const queued: Set<unknown> = yield call(queuedSet);
+  const live = chunk.filter((item) => queued.has(item));
+  chunk.filter((item) => !queued.has(item)).forEach((item) => settled.add(item));
+  if (live.length === 0) return;
+  live.forEach((item) => memory.uncertain.add(attendeeKey(item)));
+  const bodies = live.map((item) => attendeeEntity.toJSON(item.payload.attendee));
+  const result: SyncResult<Attendee[]> = yield call(addAttendees, guestlistId, bodies);
+  const records = answeredRecords(result);
+  if (records === undefined) {
+    yield call(retryAll, live, settled);
+    return;
+  }
+  live.forEach((item) => memory.uncertain.delete(attendeeKey(item)));
+  const answered = new Set(records.map((record) => String(record.id)));
+  const missing = live.filter((item) => !answered.has(attendeeKey(item)));
+  live.forEach((item) => settled.add(item));
+  yield call(retryAll, missing, settled);
+  yield call(retargetCancellations, records);
+}
+
+/**
+ * How a cancellation without a server id of its own or of a stored record fares: while its
+ * check-in is still queued it waits as a retry for the answer that brings the id; with no
+ * check-in left there is nothing on the backend this device knows how to delete.
+ */
+function* cancellationWithoutServerId(item: SyncQueueItem): SagaIterator<'wait' | 'drop'> {
+  // A check-in of the batch in hand counts too: it stays queued until its batch is dequeued,
+  // and a retry made of it may not be stored yet.
+  const checkins: QueueItem[] = yield call(queuedAbout, item.payload.attendee.id, CHECKIN);
+  if (checkins.length > 0) return 'wait';
+  console.warn('A cancellation whose check-in never got a server id is let go');
+  return 'drop';
+}
+
+function* sendCancellation(item: SyncQueueItem, settled: Set<SyncQueueItem>): SagaIterator<void> {
+  if (!((yield call(isQueued, item)) as boolean)) {
+    settled.add(item);
+    return;
+  }
+  const serverId: Id | undefined = yield call(serverIdFor, item);
+  if (serverId === undefined) {
+    const fate: 'wait' | 'drop' = yield call(cancellationWithoutServerId, item);
+    if (fate === 'wait') yield call(retryAll, [item], settled);
+    else settled.add(item);
+    return;
+  }
+  const result: SyncResult<unknown> = yield call(removeAttendee, guestlistOf(item), serverId);
+  if (result.error === true && !isGone(result.payload)) {
+    yield call(retryAll, [item], settled);
+    return;
+  }
+  settled.add(item);
+}
+
+/**
+ * Sends one batch: the check-ins grouped by guest list in chunks of BATCH_SIZE, then the
+ * cancellations one by one. A check-in and a cancellation of one attendee cancel each other
+ * out unless the check-in may already have reached the backend. `settled` collects every item
+ * whose outcome is decided (accepted, turned into a retry, deleted, paired out, let go).
+ */
+export function* syncBatch(
+  batch: SyncQueueItem[],
+  memory: SyncMemory = new SyncMemory(),
+  settled: Set<SyncQueueItem> = new Set(),
+): SagaIterator<void> {
+  const checkins = batch.filter((item) => item.type === CHECKIN);
+  const cancellations = batch.filter((item) => item.type === CHECKOUT);
+  const checkedIn = new Set(checkins.map(attendeeKey));
+  const cancelledIds = new Set(cancellations.map(attendeeKey));
+  const pairs = (id: string) =>
+    checkedIn.has(id) && cancelledIds.has(id) && !memory.uncertain.has(id);
+
+  const checkinsToSend = checkins.filter((item) => !pairs(attendeeKey(item)));
+  const cancellationsToSend = cancellations.filter((item) => !pairs(attendeeKey(item)));
+  batch.filter((item) => pairs(attendeeKey(item))).forEach((item) => settled.add(item));
+
+  for (const [guestlistId, group] of groupByGuestlist(checkinsToSend)) {
+    for (const chunk of chunksOf(group, BATCH_SIZE)) {
+      yield call(sendCheckinChunk, guestlistId, chunk, memory, settled);
+    }
+  }
+  for (const item of cancellations.filter((c) => cancellationsToSend.includes(c))) {
+    yield call(sendCancellation, item, settled);
+  }
+}
+
+/**
+ * Takes batches off the main line and sends them until cancelled. A batch that is cut off (the
+ * device went offline) gives back only what is still open: its settled items leave the queue
+ * then and there, the others go back to the end of the main line, still queued.
+ */
+export function* runBatchSync(
+  mainLine: MainLine,
+  memory: SyncMemory = new SyncMemory(),
+): SagaIterator<void> {
+  // Each batch runs as a task of its own: its clean-up must end the loop when the loop is
+  // cancelled, which a try/finally in the loop body itself does not guarantee once compiled.
+  for (;;) {
+    yield call(syncNextBatch, mainLine, memory);
+  }
+}
+
+function* syncNextBatch(mainLine: MainLine, memory: SyncMemory): SagaIterator<void> {
+  const taken: SyncQueueItem[] = yield call(takeBatch, mainLine);
+  const queued: Set<unknown> = yield call(queuedSet);
+  const batch = taken.filter((item) => queued.has(item));
+  if (batch.length === 0) return;
+  const settled = new Set<SyncQueueItem>();
+  let done = false;
+  try {
+    yield call(syncBatch, batch, memory, settled);
+    done = true;
+    yield put(dequeue(batch));
+  } finally {
+    if (!done) yield call(giveBackBatch, mainLine, batch, settled);
+  }
+}
+
+function* giveBackBatch(
+  mainLine: MainLine,
+  batch: SyncQueueItem[],
+  settled: Set<SyncQueueItem>,
+): SagaIterator<void> {
+  const queued: Set<unknown> = yield call(queuedSet);
+  const finished = batch.filter((item) => settled.has(item));
+  if (finished.length > 0) yield put(dequeue(finished));
+  for (const item of batch) {
+    if (!settled.has(item) && queued.has(item)) mainLine.put(item);
+  }
+}
+
+// --- The retry sender -----------------------------------------------------------------------
+
+/** Sends a retried item on its own; true when it is done with. */
+function* sendRetry(item: RetryQueueItem, memory: SyncMemory): SagaIterator<boolean> {
+  const inner = item.payload;
+  if (inner.type === CHECKIN) {
+    const result: SyncResult<Attendee[]> = yield call(addAttendees, guestlistOf(inner), [
+      attendeeEntity.toJSON(inner.payload.attendee),
+    ]);
+    const records = answeredRecords(result);
+    if (records === undefined) return false;
+    memory.uncertain.delete(attendeeKey(inner));
+    yield call(retargetCancellations, records);
+    return true;
+  }
+  const serverId: Id | undefined = yield call(serverIdFor, inner);
+  if (serverId === undefined) {
+    const fate: 'wait' | 'drop' = yield call(cancellationWithoutServerId, inner);
+    return fate === 'drop';
+  }
+  const result: SyncResult<unknown> = yield call(removeAttendee, guestlistOf(inner), serverId);
+  return result.error !== true || isGone(result.payload);
+}
+
+/**
+ * Sends the retry line one item at a time, RETRY_DELAY after each attempt, until cancelled. An
+ * item cut off in its request goes back to the end of the line; one whose attempt is over is
+ * either dequeued or back in the line before the pause, so a cancellation in the pause puts
+ * nothing back.
+ */
+export function* runRetrySync(
+  retryLine: RetryLine,
+  memory: SyncMemory = new SyncMemory(),
+): SagaIterator<void> {
+  for (;;) {
+    const item: RetryQueueItem = yield take(retryLine);
+    const attempted: boolean = yield call(attemptRetry, retryLine, item, memory);
+    if (attempted) yield delay(RETRY_DELAY);
+  }
+}
+
+/** One attempt; false when the item had left the queue and was let go without one. */
+function* attemptRetry(
+  retryLine: RetryLine,
+  item: RetryQueueItem,
+  memory: SyncMemory,
+): SagaIterator<boolean> {
+  // Purged, or replaced meanwhile: no attempt, so no pause either.
+  if (!((yield call(isQueued, item)) as boolean)) return false;
+  let held = true;
+  try {
+    const finished: boolean = yield call(sendRetry, item, memory);
+    held = false;
+    if (finished) {
+      yield put(dequeue(item));
+    } else if ((yield call(isQueued, item)) as boolean) {
+      retryLine.put(item);
+    }
+  } finally {
+    if (held && ((yield call(isQueued, item)) as boolean)) retryLine.put(item);
+  }
+  return true;
+}
+
+// --- Connectivity ---------------------------------------------------------------------------
+
+const connectivityIs =
+  (online: boolean) =>
+  (action: Action): boolean =>
+    action.type === CONNECTIVITY_CHANGE &&
+    isRecord(action.payload) &&
+    action.payload.online === online;
+
+/** Runs both senders while online; going offline stops them, each giving back what it holds. */
+export function* switchSyncOnConnectivity(
+  mainLine: MainLine,
+  retryLine: RetryLine,
+  memory: SyncMemory = new SyncMemory(),
+): SagaIterator<void> {
+  for (;;) {
+    const online: boolean = yield select(isOnline);
+    if (!online) yield take(connectivityIs(true));
+    const batchLoop = yield fork(runBatchSync, mainLine, memory);
+    const retryLoop = yield fork(runRetrySync, retryLine, memory);
+    // Another online report (say wifi to cellular) changes nothing.
+    yield take(connectivityIs(false));
+    yield cancel(batchLoop);
+    yield cancel(retryLoop);
+  }
+}
+
+/** Builds the lines from the stored queue, in queue order, and starts the senders and takers. */
+export function* watchQueue(): SagaIterator<void> {
+  const stored: unknown[] = yield select(getQueue);
+  const mainLine: MainLine = channel(buffers.expanding<SyncQueueItem>(LINE_BUFFER));
+  const retryLine: RetryLine = channel(buffers.expanding<RetryQueueItem>(LINE_BUFFER));
+  const memory = new SyncMemory();
+  let unreadable = 0;
+  for (const item of stored) {
+    if (isRetryItem(item)) {
+      retryLine.put(item);
+    } else if (isSyncItem(item)) {
+      if (item.type === CHECKIN) memory.uncertain.add(attendeeKey(item));
+      mainLine.put(item);
+    } else {
+      unreadable += 1;
+    }
+  }
+  // Left in the queue, where the finish of the guest list counts them and can purge them.
+  if (unreadable > 0) console.warn(`${unreadable} queued record(s) of unknown form are not sent`);
+  yield fork(switchSyncOnConnectivity, mainLine, retryLine, memory);
+  yield takeEvery(RETRY, doRetry, retryLine);
+  yield takeEvery([CHECKIN, CHECKOUT], doQueueCheckinCheckout, mainLine);
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
