@@ -18,7 +18,7 @@ export interface DialogScript {
   readonly calls: DialogCall[];
   /** Answers for the next showings of `name`, in order. */
   answer(name: DialogName, ...values: unknown[]): void;
-  /** The first showing of `name` that neither the script answered nor this method handed out. */
+  /** The first showing of `name` not yet handed out by this method, answered or not. */
   waitForDialog(name: DialogName, timeoutMs?: number): Promise<DialogCall>;
   /** Puts the real dialogs back. */
   restore(): void;
@@ -57,12 +57,8 @@ export function scriptDialogs(): DialogScript {
         };
         calls.push(call);
         const queued = answers.get(name);
-        if (queued !== undefined && queued.length > 0) {
-          handedOut.add(call);
-          call.answer(queued.shift());
-        } else {
-          handOut(call);
-        }
+        if (queued !== undefined && queued.length > 0) call.answer(queued.shift());
+        handOut(call);
       });
     (dialogs as Record<DialogName, unknown>)[name] = stand;
   }

@@ -22,8 +22,12 @@ describe('scriptDialogs', () => {
       });
       await Promise.resolve();
       expect(settled).toBe(false);
+      // Showings are handed out in order, the answered ones too.
+      expect((await script.waitForDialog('confirmReadyToFinalize')).answered).toBe(true);
+      expect((await script.waitForDialog('confirmReadyToFinalize')).answered).toBe(true);
       const shown = await script.waitForDialog('confirmReadyToFinalize');
       expect(shown).toBe(script.calls[2]);
+      expect(shown.answered).toBe(false);
       shown.answer(true);
       await expect(third).resolves.toBe(true);
 
