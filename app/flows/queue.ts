@@ -153,19 +153,20 @@ function* serverIdFor(item: SyncQueueItem): SagaIterator<Id | undefined> {
 }
 
 /**
- * A check-in accepted by the backend whose attendee was cancelled offline before its server id
- * was known: that cancellation could never be sent. It is replaced by a retried cancellation that
- * carries the server id from the answer (stored, so it survives a restart), and the record the
- * answer put back into `attendees` leaves it again.
+ * After an answer to check-ins: an attendee with a cancellation still queued does not show as
+ * checked in, though the answer has just stored it again. A cancellation made offline before the
+ * check-in's server id was known could never be sent; it is replaced by a retried cancellation
+ * that carries the server id from the answer (stored, so it survives a restart).
  */
 function* retargetCancellations(records: Attendee[]): SagaIterator<void> {
   for (const record of records) {
-    if (!hasServerId(record)) continue;
     const pending: QueueItem[] = yield call(queuedAbout, record.id, CHECKOUT);
+    if (pending.length === 0) continue;
+    yield put(dropAttendee(record.id));
+    if (!hasServerId(record)) continue;
     const blind = pending.filter((queued) => !hasServerId(innerItem(queued)?.payload.attendee));
     if (blind.length === 0) continue;
     const first = innerItem(blind[0]) as SyncQueueItem;
-    yield put(dropAttendee(record.id));
     yield put(dequeue(blind));
     yield put(
       retry(checkout(guestlistOf(first), { ...first.payload.attendee, serverId: record.serverId })),
@@ -214,13 +215,18 @@ function* queueCancellation(mainLine: MainLine, action: SyncQueueItem): SagaIter
   // Two dialogs for one attendee may both be answered "OK": one cancellation is enough.
   const already: QueueItem[] = yield call(queuedAbout, record.id, CHECKOUT);
   if (already.length > 0) return;
+  // The check-in may have been answered while the dialog was open: cancel it by that server id.
+  const latest: Attendee | undefined = hasServerId(record)
+    ? record
+    : yield select(getAttendeeById, { id: record.id });
+  const target = latest !== undefined && hasServerId(latest) ? latest : record;
   const guestlistId = isFilled(action.payload.guestlistId)
     ? action.payload.guestlistId
-    : record.guestlistId;
-  const item = checkout(guestlistId, record);
+    : target.guestlistId;
+  const item = checkout(guestlistId, target);
   yield put(enqueue(item));
   mainLine.put(item);
-  yield put(dropAttendee(record.id));
+  yield put(dropAttendee(target.id));
 }
 
 /** RETRY: store it, then line it up. */

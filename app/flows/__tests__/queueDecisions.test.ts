@@ -331,6 +331,26 @@ describe('answers that settle nothing, and deletions already done', () => {
     warn.mockRestore();
   });
 
+  it('cancels by the server id an answer brought while the dialog was open', async () => {
+    h = await queueHarness(backend);
+    const A = newAttendee();
+    const B = newAttendee();
+    h.dispatch(checkin(TONIGHT, A));
+    h.dispatch(checkout(TONIGHT, A));
+    const dialog = await script.waitForDialog('confirmCancelCheckIn');
+    h.network.emit('wifi');
+    await h.waitForState((s) => s.queue.length === 0 && Boolean(storedAttendee(s, A.id)?.serverId));
+    // The batch sender is busy with B when the host presses "OK".
+    backend.faults.setLatency(200, BATCH);
+    h.dispatch(checkin(TONIGHT, B));
+    await waitUntil(() => batchPosts(backend).length === 2, 'the post of B');
+    dialog.answer(true);
+    await waitUntil(() => deletions(backend).length === 1, 'the deletion');
+    await h.waitForState((s) => s.queue.length === 0);
+    expect(storedIds(backend)).not.toContain(A.id);
+    expect(storedIds(backend)).toContain(B.id);
+  });
+
   it('queues one cancellation when two dialogs for the same attendee are both answered "OK"', async () => {
     const A = newAttendee();
     h = await queueHarness(backend);
