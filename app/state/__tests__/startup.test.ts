@@ -3,7 +3,7 @@ import { select } from 'redux-saga/effects';
 
 import { createHarness, readStoredSlices, writeStoredSlices } from '../../testing/harness';
 import { MemoryStorage } from '../../testing/memoryStorage';
-import { CONNECTIVITY_CHANGE, REHYDRATE_COMPLETE } from '../actionTypes';
+import { APP_ACTIVE, CONNECTIVITY_CHANGE, REHYDRATE_COMPLETE } from '../actionTypes';
 import {
   appActive,
   eventReceiveError,
@@ -83,6 +83,21 @@ describe('start-up', () => {
     await h.store.started;
     expect(h.getState().connectivity).toEqual({ online: true, wifi: true });
     expect(h.getState().migration).toEqual({ version: 7 });
+  });
+
+  it('the app-state listener is attached only once the stored state is back', async () => {
+    const storage = new MemoryStorage();
+    storage.heldReads.add(storageKeyOf('guests'));
+    const h = await start({ storage, awaitStart: false });
+    h.appState.emit('background');
+    h.appState.emit('active');
+    storage.releaseReads();
+    await h.store.started;
+    expect(h.actions.map((a) => a.type)).not.toContain(APP_ACTIVE);
+    h.appState.emit('background');
+    h.appState.emit('active');
+    expect(h.actions.filter((a) => a.type === APP_ACTIVE)).toHaveLength(1);
+    expect(h.badges).toEqual([0]);
   });
 
   it('the flows see the stored slices as stored, before the migration', async () => {
