@@ -93,6 +93,7 @@ function createStoreWith(options: StoreOptions, dev: boolean) {
     ...(options.middleware ?? []),
   ];
 
+  // 1. No initial state: every slice starts at its default, the migration at version 0.
   const store = configureToolkitStore({
     reducer,
     middleware: (getDefault) =>
