@@ -135,11 +135,14 @@ function isGone(failure: unknown): boolean {
   );
 }
 
-/** The answer's records, or undefined when a successful answer brought no records at all. */
+/**
+ * The answer's records, or undefined when the post failed. An answer without a record list is
+ * already a failure of `addAttendees`; an empty list is an answer (in a batch its items are then
+ * unmatched and retried).
+ */
 function answeredRecords(result: SyncResult<Attendee[]>): Attendee[] | undefined {
   if (result.error === true || !Array.isArray(result.payload)) return undefined;
-  // An answer without records cannot confirm anything: counted as a failure, not as accepted.
-  return result.payload.length > 0 ? result.payload : undefined;
+  return result.payload;
 }
 
 /** The server id to delete a cancellation by: its own, else that of the stored record. */

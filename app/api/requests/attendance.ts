@@ -22,6 +22,8 @@ export function* addAttendees(
       urlParams: { guestlistId },
       body: attendances,
     });
+    // A success that carries no record list confirms nothing: the queue must not take it as accepted.
+    if (!hasRecordList(body)) throw new Error('The answer holds no attendance records');
     // Each record comes back under the uuid this device sent, now with its server id.
     const records = embeddedSelf(body).map((record) => attendeeEntity.toEntity(record));
     yield put(receiveAttendees(records));
@@ -29,6 +31,14 @@ export function* addAttendees(
   } catch (error) {
     return { error: true, payload: error };
   }
+}
+
+function hasRecordList(body: unknown): boolean {
+  if (body === null || typeof body !== 'object') return false;
+  const embedded = (body as { _embedded?: unknown })._embedded;
+  if (embedded === null || typeof embedded !== 'object') return false;
+  const self = (embedded as { self?: unknown }).self;
+  return self !== undefined && self !== null;
 }
 
 export function* removeAttendee(

@@ -277,6 +277,24 @@ describe('answers that settle nothing, and deletions already done', () => {
     expect(stored).toEqual(expect.arrayContaining([A.id, B.id]));
   });
 
+  it('retries the unmatched items of a batch answered with an empty list, and takes a retry so answered as done', async () => {
+    useFakeClock();
+    h = await queueHarness(backend);
+    const A = newAttendee();
+    h.dispatch(checkin(TONIGHT, A));
+    backend.faults.add({
+      kind: 'status',
+      status: 200,
+      body: { _embedded: { self: [] } },
+      path: BATCH,
+      times: 2,
+    });
+    h.network.emit('wifi');
+    await waitUntil(() => batchPosts(backend).length === 2, 'the retry');
+    await h.waitForState((s) => s.queue.length === 0);
+    expect(batchPosts(backend).map(postedIds)).toEqual([[A.id], [A.id]]);
+  });
+
   it.each([
     ['404, already gone', 404, 0],
     ['500, tried again', 500, 1],

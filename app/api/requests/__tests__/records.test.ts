@@ -100,6 +100,23 @@ describe('addAttendees', () => {
     expect(result.payload).toBeInstanceOf(RequestFailError);
     expect(store.actions).toEqual([]);
   });
+
+  it.each([
+    ['no body', {}, true],
+    ['no record list', { _embedded: {} }, true],
+    ['an empty record list', { _embedded: { self: [] } }, false],
+  ])('a success with %s: failed %p', async (_, body, failed) => {
+    ctx.backend.faults.add({ kind: 'status', status: 200, body, path: 'batch', times: 1 });
+    const store = ctx.store();
+    const result: SyncResult<Attendee[]> = await store.run(
+      addAttendees,
+      tonight,
+      attendeeEntity.toJSON([checkIn(1104)]),
+    );
+
+    expect(result.error === true).toBe(failed);
+    if (!failed) expect(result.payload).toEqual([]);
+  });
 });
 
 describe('removeAttendee', () => {
