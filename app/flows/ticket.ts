@@ -13,8 +13,8 @@ export interface ReadTicket {
   json: unknown[];
   /** The signed data text, exactly as the ticket carries it. */
   data: string;
-  /** Base64 text of the detached signature. */
-  signature: string;
+  /** The detached signature as carried: Base64 text on a good ticket; checked by the verifier. */
+  signature: unknown;
 }
 
 export type ReadTicketResult =
@@ -33,9 +33,8 @@ export function readTicket(text: unknown): ReadTicketResult {
     const signature: unknown = outer[1];
     const data: unknown = outer[2];
     // JSON.parse would quietly turn a non-text into one; only a signed text can be verified.
-    if (typeof signature !== 'string' || typeof data !== 'string') {
-      return invalid('Invalid ticket');
-    }
+    // The signature is left to the signature check, which comes after the guest list's.
+    if (typeof data !== 'string') return invalid('Invalid ticket');
     const json: unknown = JSON.parse(data);
     // Nothing can be read from signed data that is not a list.
     if (!Array.isArray(json)) return invalid('Invalid ticket data');

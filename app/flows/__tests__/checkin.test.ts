@@ -325,6 +325,12 @@ describe('tickets', () => {
       OTHER_EVENT,
     ],
     [
+      'another list, signature no text',
+      JSON.stringify([1, 7, JSON.stringify([BASIC, LIST + 1, 'x', 1])]),
+      OTHER_EVENT,
+    ],
+    ['this list, signature no text', JSON.stringify([1, 7, goodData]), INVALID],
+    [
       'the right list id as a text',
       signTicketData(LIST, JSON.stringify([BASIC, String(LIST), 'x', 1])),
       OTHER_EVENT,

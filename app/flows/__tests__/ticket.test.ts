@@ -169,11 +169,20 @@ describe('readTicket', () => {
     ['data that is a number', JSON.stringify([1, 'c2ln', '3001'])],
     ['data that is null', JSON.stringify([1, 'c2ln', 'null'])],
     ['data that is a list rather than its text', JSON.stringify([1, 'c2ln', [1104, 3001]])],
-    ['a signature that is no text', JSON.stringify([1, 7, '[1104,3001]'])],
   ])('fails for %s', (_case, text) => {
     const result = readTicket(text);
     expect(result.error).toBe(true);
     expect(result.payload).toBeInstanceOf(Error);
+  });
+
+  it.each([
+    ['a number', 7],
+    ['null', null],
+    ['an object', { sig: 'c2ln' }],
+  ])('leaves a signature that is %s to the signature check', (_case, signature) => {
+    expect(readTicket(JSON.stringify([1, signature, '[1104,3001]']))).toEqual({
+      payload: { json: [1104, 3001], data: '[1104,3001]', signature },
+    });
   });
 
   it('fails for a scan that is not a text', () => {
