@@ -1,0 +1,117 @@
+// Timing of asynchronous work (storage, HTTP), which the synchronous bench harness cannot time:
+// samples of one awaited run each, their median and p90, and a table in the harness's format.
+import { performance } from 'node:perf_hooks';
+
+import { formatTable, type BenchTarget, type CaseResult, type Measurement } from '../harness';
+
+export interface AsyncSamples {
+  /** Each sample's ms, in the order taken. */
+  times: number[];
+  measurement: Measurement;
+}
+
+function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  const position = (sorted.length - 1) * q;
+  const low = Math.floor(position);
+  const high = Math.ceil(position);
+  return sorted[low] + (sorted[high] - sorted[low]) * (position - low);
+}
+
+export function summarize(times: number[]): Measurement {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { samples: sorted.length, medianMs: quantile(sorted, 0.5), p90Ms: quantile(sorted, 0.9) };
+}
+
+export function median(values: number[]): number {
+  return quantile(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
+}
+
+/** Times `run` `samples` times after `warmups` untimed runs; `run` may time itself. */
+export async function measureAsync(
+  run: () => Promise<number | void>,
+  { samples, warmups = 3 }: { samples: number; warmups?: number },
+): Promise<AsyncSamples> {
+  for (let i = 0; i < warmups; i += 1) await run();
+  const times: number[] = [];
+  for (let i = 0; i < samples; i += 1) {
+    const start = performance.now();
+    const own = await run();
+    times.push(typeof own === 'number' ? own : performance.now() - start);
+  }
+  return { times, measurement: summarize(times) };
+}
+
+export interface Row {
+  name: string;
+  label: string;
+  size?: string;
+  measurement: Measurement;
+  baseline?: string;
+  target?: BenchTarget;
+}
+
+/** Ratios against the baseline rows and targets met or missed, as the harness would judge. */
+export function judge(rows: Row[]): CaseResult[] {
+  const medians = new Map(rows.map((row) => [row.name, row.measurement.medianMs]));
+  return rows.map((row) => {
+    const base = row.baseline === undefined ? undefined : medians.get(row.baseline);
+    const ratio = base === undefined ? undefined : row.measurement.medianMs / base;
+    const missed: string[] = [];
+    if (row.target?.medianMs !== undefined && !(row.measurement.medianMs < row.target.medianMs)) {
+      missed.push(`median not under ${row.target.medianMs} ms`);
+    }
+    if (row.target?.ratio !== undefined && !(ratio !== undefined && ratio <= row.target.ratio)) {
+      missed.push(`not within ${row.target.ratio}x`);
+    }
+    return {
+      case: {
+        name: row.name,
+        label: row.label,
+        size: row.size,
+        baseline: row.baseline,
+        target: row.target,
+        run: () => undefined,
+      },
+      measurement: row.measurement,
+      ratio,
+      met: row.target ? missed.length === 0 : undefined,
+      missed,
+    };
+  });
+}
+
+export interface Check {
+  what: string;
+  value: number;
+  limit: number;
+  unit?: string;
+}
+
+export function checkLine({ what, value, limit, unit = 'x' }: Check): string {
+  const met = value <= limit;
+  return `${what}: ${value.toFixed(2)}${unit} (target <= ${limit}${unit}) ${met ? 'met' : 'MISSED'}`;
+}
+
+/**
+ * Prints one table with the checks under it. The runner counts only the targets of the suites it
+ * times itself, so a miss here is said in the table and, with --strict, ends with exit code 1.
+ */
+export function report(title: string, rows: Row[], checks: Check[], notes: string[] = []): number {
+  const results = judge(rows);
+  const lines = [...checks.map(checkLine), ...notes];
+  console.log('');
+  console.log(formatTable({ title, notes: lines, cases: results.map((r) => r.case) }, results));
+  const missed =
+    results.filter((r) => r.met === false).length +
+    checks.filter((check) => !(check.value <= check.limit)).length;
+  if (missed > 0 && process.argv.includes('--strict')) process.exitCode = 1;
+  return missed;
+}
+
+export function sizeLabel(size: number): string {
+  return size.toLocaleString('en-US').replace(/,/g, ' ');
+}

@@ -1,0 +1,81 @@
+// The persisted part of the app's store, built from the same pieces as app/state/store.ts (root
+// reducer, redux-persist over the sliced storage, the same middleware settings as the production
+// store) but without the flow runner and the platform listeners, which pull in react-native and
+// cannot load in plain Node. Start-up follows the app's order: read-back, REHYDRATE_COMPLETE,
+// then writing begins.
+import { configureStore } from '@reduxjs/toolkit';
+import { persistReducer, persistStore, type Persistor } from 'redux-persist';
+
+import { complete } from '../../app/state/actions';
+import {
+  PERSISTED_SLICES,
+  PROTECTED_SLICES,
+  createPersistConfig,
+  createSlicedStorage,
+  storageKeyOf,
+  type PersistedKey,
+} from '../../app/state/persistence';
+import type { SliceAction } from '../../app/state/reducers';
+import { rootReducer } from '../../app/state/rootReducer';
+import type { RootState } from '../../app/state/types';
+import { MemoryStorage } from '../../app/testing/memoryStorage';
+
+export interface PersistedStore {
+  dispatch(action: SliceAction): void;
+  getState(): RootState;
+  persistor: Persistor;
+}
+
+export interface Storages {
+  storage: MemoryStorage;
+  secureStorage: MemoryStorage;
+}
+
+/** Stores slices the way the app lays them out: one text per slice, protected slices apart. */
+export function storeSlices(slices: Partial<Record<PersistedKey, unknown>>): Storages {
+  const storages = { storage: new MemoryStorage(), secureStorage: new MemoryStorage() };
+  for (const key of PERSISTED_SLICES) {
+    if (!(key in slices)) continue;
+    const target = PROTECTED_SLICES.includes(key) ? storages.secureStorage : storages.storage;
+    target.data.set(storageKeyOf(key), JSON.stringify(slices[key]));
+  }
+  return storages;
+}
+
+/** Every stored text, in slice order. */
+export function storedTexts({ storage, secureStorage }: Storages): string[] {
+  return PERSISTED_SLICES.map((key) =>
+    (PROTECTED_SLICES.includes(key) ? secureStorage : storage).data.get(storageKeyOf(key)),
+  ).filter((text): text is string => text !== undefined);
+}
+
+/** Builds the store over `storages` and resolves once the stored state is back and migrated. */
+export function startPersistedStore(storages: Storages): Promise<PersistedStore> {
+  const sliced = createSlicedStorage(storages, { timeout: 0 });
+  const reducer = persistReducer(createPersistConfig(sliced), (state, action: SliceAction) =>
+    rootReducer(state, action),
+  );
+  const store = configureStore({
+    reducer,
+    middleware: (getDefault) =>
+      getDefault({ thunk: false, immutableCheck: false, serializableCheck: false }),
+    devTools: false,
+  });
+  return new Promise((resolve) => {
+    const persistor = persistStore(
+      store as unknown as Parameters<typeof persistStore>[0],
+      null,
+      () => {
+        store.dispatch(complete());
+        sliced.markStartupComplete(store.getState() as Partial<Record<PersistedKey, unknown>>);
+        resolve({
+          dispatch: (action) => {
+            store.dispatch(action);
+          },
+          getState: () => store.getState() as unknown as RootState,
+          persistor,
+        });
+      },
+    );
+  });
+}
