@@ -30,6 +30,10 @@ export function reminderFireDate(startsOnUtc: unknown): Date | null {
   return start.minus({ hours: REMINDER_LEAD_HOURS }).toJSDate();
 }
 
+// Guest lists whose reminder is being scheduled right now. A list reload and a single-entry
+// reload may ask for the same one at once; both would look before either has recorded it.
+const scheduling = new Set<string>();
+
 export function* notificationScheduleDownloadGuestlist(
   guestlistId: Id,
   startsOnUtc: string,
@@ -40,11 +44,17 @@ export function* notificationScheduleDownloadGuestlist(
     getNotificationByUserInfo(state, { userInfo }),
   );
   // One reminder per guest list until logout; a later change of the start does not move it.
-  if (existing) return;
+  const key = String(guestlistId);
+  if (existing || scheduling.has(key)) return;
 
   const fireDate = reminderFireDate(startsOnUtc);
   if (!fireDate) return;
-  yield call(notificationSchedule, fireDate, `${title ?? ''}${REMINDER_BODY_SUFFIX}`, userInfo);
+  scheduling.add(key);
+  try {
+    yield call(notificationSchedule, fireDate, `${title ?? ''}${REMINDER_BODY_SUFFIX}`, userInfo);
+  } finally {
+    scheduling.delete(key);
+  }
 }
 
 export function* notificationSchedule(

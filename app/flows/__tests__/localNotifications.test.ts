@@ -106,6 +106,26 @@ describe('notificationScheduleDownloadGuestlist', () => {
     ]);
   });
 
+  it('schedules one reminder when two loads ask for the same guest list at the same time', async () => {
+    // A list reload and a single-entry reload may overlap: both look before either has recorded.
+    const store = makeFlowStore();
+    function* together() {
+      yield all([
+        call(notificationScheduleDownloadGuestlist, 3001, '2030-03-02T00:30:00Z', 'Gala'),
+        call(notificationScheduleDownloadGuestlist, 3001, '2030-03-02T00:30:00Z', 'Gala'),
+      ]);
+    }
+    await store.run(together);
+
+    expect(mocked.scheduleNotification).toHaveBeenCalledTimes(1);
+    expect(store.getState().notifications).toEqual([reminder(3001, '2030-03-01T23:30:00.000Z')]);
+
+    // Once that one is done, the guest list is free again for a request after logout.
+    await store.run(notificationRemoveAll);
+    await store.run(notificationScheduleDownloadGuestlist, 3001, '2030-03-02T00:30:00Z', 'Gala');
+    expect(mocked.scheduleNotification).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['starts within the hour', '2030-03-01T12:30:00Z'],
     ['starts exactly in an hour', '2030-03-01T13:00:00Z'],
