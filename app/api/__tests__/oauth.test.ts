@@ -17,6 +17,7 @@ import {
   requestRevokeAccessToken,
   requestRevokeRefreshToken,
 } from '../oauth';
+import { requestAuthenticateWithRefreshToken } from '../refreshGrant';
 import { closedPort, json, runFlow, startServer, text, type TestServer } from './support';
 
 jest.mock('../../config/environment', () => ({
@@ -80,6 +81,13 @@ describe('form bodies', () => {
       ['AB12 CD&'],
       '/api/oauth/v2/token',
       `otp_token=AB12%20CD%26&client_id=${CLIENT_ID}&client_secret=${CLIENT_SECRET}&grant_type=urn%3Aotp`,
+    ],
+    [
+      'refresh grant',
+      requestAuthenticateWithRefreshToken,
+      ['acc-1', 'ref 1&2'],
+      '/api/oauth/v2/token',
+      `client_id=${CLIENT_ID}&client_secret=${CLIENT_SECRET}&grant_type=refresh_token&refresh_token=ref%201%262`,
     ],
     [
       'access-token revocation',
@@ -147,6 +155,12 @@ describe('token answers', () => {
     });
   });
 
+  it('a refresh puts the whole answer, every field as it came', async () => {
+    server.answer(json(200, answer));
+    const action = await run(requestAuthenticateWithRefreshToken, 'acc-1', 'ref-1');
+    expect(action).toEqual({ type: AUTH_RECEIVE, payload: answer });
+  });
+
   it.each([
     ['an empty answer', text(200, '')],
     ['an answer without access_token', json(200, { expires_in: 3600 })],
@@ -183,18 +197,18 @@ describe('failures', () => {
     },
   );
 
-  it.each(grants)(
-    '%s answered 401 fails at once, asking for no refresh',
-    async (_name, saga, args) => {
-      server.answer(json(401, { error: 'invalid_client', error_description: 'bad client' }));
-      const flow = runFlow<object, Action>({}, noState, saga, ...args);
-      const action = await flow.done;
-      expect(action.payload).toBeInstanceOf(TokenExpiredError);
-      expect(flow.dispatched.map((a) => a.type)).toEqual([AUTH_RECEIVE]);
-      expect(flow.dispatched.some((a) => a.type === AUTH_REFRESH)).toBe(false);
-      expect(server.received).toHaveLength(1);
-    },
-  );
+  it.each<[string, Saga, unknown[]]>([
+    ...grants,
+    ['refresh grant', requestAuthenticateWithRefreshToken, ['acc-1', 'ref-1']],
+  ])('%s answered 401 fails at once, asking for no refresh', async (_name, saga, args) => {
+    server.answer(json(401, { error: 'invalid_client', error_description: 'bad client' }));
+    const flow = runFlow<object, Action>({}, noState, saga, ...args);
+    const action = await flow.done;
+    expect(action.payload).toBeInstanceOf(TokenExpiredError);
+    expect(flow.dispatched.map((a) => a.type)).toEqual([AUTH_RECEIVE]);
+    expect(flow.dispatched.some((a) => a.type === AUTH_REFRESH)).toBe(false);
+    expect(server.received).toHaveLength(1);
+  });
 
   it.each<[string, Saga, string]>([
     ['access token', requestRevokeAccessToken, AUTH_ACCESS_TOKEN_REVOKE],
