@@ -170,6 +170,23 @@ describe('requestUserSearch', () => {
     expect(store.getState().search.k).toEqual({ remoteResults: [], remoteError: null });
   });
 
+  it.each([
+    ['without a record list', { total: 0 }],
+    ['without _embedded.self', { total: 0, _embedded: {} }],
+    ['whose hits carry no member', { total: 2, _embedded: { self: [{ id: 1 }, null] } }],
+  ])('takes an answer %s as no members found', async (_case, body) => {
+    ctx.backend.faults.add({ kind: 'status', status: 200, body, path: 'search', times: 1 });
+    const store = ctx.store();
+    const given: Action = await store.run(requestUserSearch, 'k', 'Zoë');
+
+    expect(given).toEqual({
+      type: SEARCH_REMOTE_RECEIVE,
+      payload: { searchKey: 'k', remoteResults: [] },
+      meta: undefined,
+    });
+    expect(store.getState().search.k).toEqual({ remoteResults: [], remoteError: null });
+  });
+
   it('stores the failure under the search key', async () => {
     ctx.backend.faults.add({ kind: 'status', status: 500, path: 'search' });
     const store = ctx.store();
