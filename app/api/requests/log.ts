@@ -1,4 +1,4 @@
-// Log records for the backend. Sending one never holds up or fails its caller.
+// Log records for the backend. The caller waits for the outcome, but a failure never reaches it.
 import type { SagaIterator } from 'redux-saga';
 import { call } from 'redux-saga/effects';
 
