@@ -113,6 +113,17 @@ describe('filterGuestsByCriteria: name search', () => {
     ]);
   });
 
+  // Anna Smith (2) is checked in.
+  it.each([
+    ['one character', 'z', 3, [1, 3, 2]],
+    ['no text', '', 3, [1, 3, 2]],
+    // From two characters the best matches are taken, not the first guests of the list.
+    ['a name', 'anna', 2, [6, 2]],
+  ])('caps after %s, checked-in guests last', (_name, filterText, limit, expected) => {
+    const attendees: IdIndex = { '1002': ['a-2'] };
+    expect(ids(run({ filterText, limit }, guests, attendees))).toEqual(expected);
+  });
+
   it('searches only the guests the other criteria kept', () => {
     const list = [named(1, 'Anna Smith', { isNewcomer: true }), named(2, 'Anna Smith')];
     expect(ids(run({ filterText: 'anna', newcomersOnly: true }, list))).toEqual([1]);
