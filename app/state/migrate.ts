@@ -29,12 +29,12 @@ const steps: Record<number, Step> = {
   }),
 };
 
+// A negative version was never written: it is damaged and counts as 0, like a missing one, so
+// that it does not slip past every step with an old layout.
 function hasVersion(migration: unknown): migration is MigrationState {
-  return (
-    typeof migration === 'object' &&
-    migration !== null &&
-    Number.isInteger((migration as { version?: unknown }).version)
-  );
+  if (typeof migration !== 'object' || migration === null) return false;
+  const { version } = migration as { version?: unknown };
+  return Number.isInteger(version) && (version as number) >= 0;
 }
 
 /**

@@ -37,6 +37,7 @@ describe('migrate', () => {
     ['missing', undefined],
     ['a text', '7'],
     ['a fraction', 6.5],
+    ['negative', -1],
   ])('a version that is %s counts as 0', (_name, version) => {
     const state = { ...stored(7), migration: version === undefined ? undefined : { version } };
     expect(migrate(state as unknown as RootState, complete).auth).toEqual(appDefaultState.auth);
