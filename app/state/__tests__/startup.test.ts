@@ -1,5 +1,5 @@
 import type { SagaIterator } from 'redux-saga';
-import { select } from 'redux-saga/effects';
+import { select, take } from 'redux-saga/effects';
 
 import { createHarness, readStoredSlices, writeStoredSlices } from '../../testing/harness';
 import { MemoryStorage } from '../../testing/memoryStorage';
@@ -111,6 +111,23 @@ describe('start-up', () => {
       stored: { queue: [queueItem], migration: { version: 6 } },
     });
     expect(seen).toEqual([[queueItem], { version: 6 }, false]);
+  });
+
+  it('a flow that takes an action reads the state after that action', async () => {
+    const seen: unknown[] = [];
+    function* probe(): SagaIterator {
+      for (;;) {
+        yield take(CONNECTIVITY_CHANGE);
+        seen.push(yield select((s: RootState) => s.connectivity));
+      }
+    }
+    const h = await start({ rootSaga: probe });
+    h.network.emit('wifi');
+    h.network.emit('none');
+    expect(seen).toEqual([
+      { online: true, wifi: true },
+      { online: false, wifi: false },
+    ]);
   });
 
   it('stored version 7 with a token passes unchanged', async () => {
