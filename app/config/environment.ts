@@ -178,13 +178,14 @@ export function readSettings(): EnvironmentSettings {
   const record = extra as Record<string, unknown>;
   const settings: EnvironmentSettings = {};
   for (const key of [
-    'appEnv',
     'appRegisteredName',
     ...Object.keys(VARIABLE_NAMES),
   ] as (keyof EnvironmentSettings)[]) {
     const value = text(record[key]);
     if (value !== undefined) settings[key] = value;
   }
+  // APP_ENV is compared exactly: " PROD" is no "PROD" and takes staging with the development store.
+  if (typeof record.appEnv === 'string' && record.appEnv !== '') settings.appEnv = record.appEnv;
   return settings;
 }
 

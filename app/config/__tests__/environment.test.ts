@@ -133,6 +133,14 @@ describe('the environment module', () => {
     expect(env.flagUrlRoot).toBe(flagUrlRootOf(settings.websiteUrl!));
   });
 
+  it.each([' PROD', 'PROD ', 'prod'])('APP_ENV %p is no "PROD": staging', (appEnv) => {
+    const env = load({ ...settings, appEnv });
+    expect(env.appEnv).toBe(appEnv);
+    expect(env.environment.env).toBe('STAGE');
+    expect(env.environment.dataUrl).toBe(stage.url);
+    expect(usesProductionStore(env.appEnv)).toBe(false);
+  });
+
   it('without APP_ENV: staging, env "stage", registered as "main"', () => {
     const env = load({ ...settings });
     expect(env.appEnv).toBeUndefined();
