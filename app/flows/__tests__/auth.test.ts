@@ -1,3 +1,6 @@
+import type { SagaIterator, Task } from 'redux-saga';
+import { cancel, fork, take } from 'redux-saga/effects';
+
 import type { BackendHandle } from '../../../devtools/backend/server';
 import { closedPort } from '../../api/__tests__/support';
 import { environment } from '../../config/environment';
@@ -7,6 +10,7 @@ import {
   AUTH_CLEAR,
   AUTH_RECEIVE,
   EVENT_RECEIVE,
+  UI_START_LOADING,
   UI_STOP_LOADING,
   USER_CLEAR,
 } from '../../state/actionTypes';
@@ -25,9 +29,10 @@ import {
   notificationReceive,
   taskStart,
 } from '../../state/actions';
-import { LOADER_LOGIN } from '../../state/loaderNames';
+import { LOADER_LOGIN, LOADER_REFRESHEVENT } from '../../state/loaderNames';
 import { appDefaultState, sliceReducers } from '../../state/reducers';
 import type { SliceAction } from '../../state/reducers';
+import { watchLogin } from '../auth';
 import type {
   Attendee,
   CalendarEntry,
@@ -389,6 +394,42 @@ describe('a failing worker', () => {
     } finally {
       logged.mockRestore();
     }
+  });
+});
+
+describe('a login watcher that is cancelled', () => {
+  const CANCEL = 'TEST_CANCEL_LOGIN_WATCHER';
+
+  function* cancellableWatcher(): SagaIterator<void> {
+    const watcher: Task = yield fork(watchLogin);
+    yield take(CANCEL);
+    yield cancel(watcher);
+  }
+
+  it('in the middle of a login stops both loaders once and takes no further login', async () => {
+    backend.faults.setLatency(300, 'calendar-entries');
+    h = await sessionHarness({ rootSaga: cancellableWatcher });
+    h.dispatch(loginOf('host'));
+    await h.waitForAction(
+      (a) =>
+        a.type === UI_START_LOADING &&
+        (a.payload as { loaderName?: string }).loaderName === LOADER_REFRESHEVENT,
+      { timeoutMs: 5000 },
+    );
+    h.dispatch({ type: CANCEL });
+    expect(h.getState().ui.loaders).toEqual({});
+
+    // The clean-up ended the loop: this login is never taken.
+    h.dispatch(loginOf('host'));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+
+    const stops = h.actions
+      .filter((a) => a.type === UI_STOP_LOADING)
+      .map((a) => (a.payload as { loaderName?: string }).loaderName);
+    expect(stops).toEqual([LOADER_REFRESHEVENT, LOADER_LOGIN]);
+    expect(h.trail().filter((type) => type === 'START_LOADING')).toHaveLength(2);
+    expect(requestsTo(backend, /oauth\/v2\/token/)).toHaveLength(1);
+    expect(h.trail()).not.toContain(EVENT_RECEIVE);
   });
 });
 
