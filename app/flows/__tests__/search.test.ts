@@ -63,6 +63,14 @@ const isLoader = (type: string) => (action: SliceAction) =>
   action.type === type &&
   (action.payload as { loaderName?: string }).loaderName === LOADER_SEARCH_GUESTS;
 
+/** Lets the real exchanges run until the backend has received `count` search requests. */
+async function requestsArrived(count: number) {
+  for (let turn = 0; turn < 1000 && searchRequests().length < count; turn += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  expect(searchRequests()).toHaveLength(count);
+}
+
 async function signedInHarness(networkType = 'wifi') {
   return sessionHarness({ networkType, stored: { auth: signedIn(backend, 'host') } });
 }
@@ -107,6 +115,30 @@ describe('member search', () => {
     expect(searchRequests()).toEqual([]);
     expect(h.trail()).not.toContain(UI_START_LOADING);
     expect(h.getState().search[String(LIST)].remoteResults).toBeUndefined();
+  });
+
+  it('the answer to a search sent before a newer one is dropped', async () => {
+    // The backend holds each answer on a timer, which is faked too.
+    backend.faults.setLatency(500, 'search/users');
+    h = await signedInHarness();
+    h.dispatch(memberSearch('Jos'));
+    await jest.advanceTimersByTimeAsync(USER_SEARCH_WAIT);
+    await requestsArrived(1);
+    // The first request is under way when the name changes.
+    h.dispatch(memberSearch('José'));
+    await jest.advanceTimersByTimeAsync(USER_SEARCH_WAIT);
+    await requestsArrived(2);
+    await jest.advanceTimersByTimeAsync(500);
+    await h.waitForAction(SEARCH_REMOTE_RECEIVE);
+    await h.waitForAction(isLoader(UI_STOP_LOADING));
+
+    const names = searchRequests().map((r) =>
+      new URLSearchParams(r.path.split('?')[1]).get('name'),
+    );
+    expect(names).toEqual(['Jos', 'José']);
+    expect(h.trail().filter((type) => type === SEARCH_REMOTE_RECEIVE)).toHaveLength(1);
+    expect(h.trail().filter((type) => type === UI_STOP_LOADING)).toHaveLength(1);
+    expect(h.getState().ui.loaders).toEqual({});
   });
 
   it('a search cancelled by a non-remote one leaves its loader to the time-out', async () => {
