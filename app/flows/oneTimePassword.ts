@@ -30,11 +30,6 @@ export function backendMessage(failure: unknown): string | undefined {
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
-/** Whether the failure carries the backend's answer as JSON (with or without a message). */
-function carriesBackendJson(failure: unknown): boolean {
-  return failure instanceof RequestFailError && failure.error === undefined;
-}
-
 export function* doGenerateOneTimePassword(guestlistId: Id): SagaIterator<void> {
   yield call(navigateTo, ROUTE_ONE_TIME_PASSWORD, { guestlistId });
   yield put(startLoading(LOADER_GENERATE_ONE_TIME_PASSWORD));
@@ -46,14 +41,8 @@ export function* doGenerateOneTimePassword(guestlistId: Id): SagaIterator<void> 
     yield put(stopLoading(LOADER_GENERATE_ONE_TIME_PASSWORD));
   }
   if (result?.error) {
-    const message = backendMessage(result.payload);
-    if (message !== undefined) {
-      yield put(showErrorMessage(message));
-    } else if (!carriesBackendJson(result.payload)) {
-      // No answer of the backend to quote (no connection, time-out, no JSON): the host still
-      // learns that nothing new was made. A JSON answer without a message shows nothing.
-      yield put(showErrorMessage(errorLabels.generalIssue));
-    }
+    // Without the backend's own words the host still learns that nothing new was made.
+    yield put(showErrorMessage(backendMessage(result.payload) ?? errorLabels.generalIssue));
   }
 }
 

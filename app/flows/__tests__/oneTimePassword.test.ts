@@ -99,16 +99,16 @@ describe('one-time passwords', () => {
       errorLabels.generalIssue,
     ],
     [
-      'no banner for a JSON answer without a message',
+      'the general issue for a JSON answer without a message',
       TONIGHT_LIST,
       { kind: 'status', status: 500, body: { code: 500 }, path: 'one-time-password' },
-      '',
+      errorLabels.generalIssue,
     ],
     [
-      'no banner for a JSON answer that is no record',
+      'the general issue for a JSON answer that is no record',
       TONIGHT_LIST,
       { kind: 'status', status: 500, body: ['busy'], path: 'one-time-password' },
-      '',
+      errorLabels.generalIssue,
     ],
     [
       'the general issue when the connection breaks',
