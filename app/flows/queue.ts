@@ -25,7 +25,13 @@ import {
 import { RequestFailError } from '../api/errors';
 import { attendeeEntity } from '../api/mappers';
 import { addAttendees, removeAttendee, type SyncResult } from '../api/requests';
-import { CHECKIN, CHECKOUT, CONNECTIVITY_CHANGE, RETRY } from '../state/actionTypes';
+import {
+  CHECKIN,
+  CHECKOUT,
+  CONNECTIVITY_CHANGE,
+  REHYDRATE_COMPLETE,
+  RETRY,
+} from '../state/actionTypes';
 import {
   checkout,
   dequeue,
@@ -39,7 +45,7 @@ import {
   type SyncQueueItem,
 } from '../state/actions';
 import { getAttendeeById, getQueue, isOnline } from '../state/selectors';
-import type { Attendee, Id } from '../state/types';
+import type { Attendee, Id, RootState } from '../state/types';
 import { dialogs } from './dialogs';
 
 /** The most check-ins in one add-attendances request. */
@@ -509,26 +515,52 @@ export function* switchSyncOnConnectivity(
   }
 }
 
+/**
+ * Starts the senders once the start-up is over. The lines are built from the queue as stored,
+ * before the start-up migration; a migration that starts over from the defaults empties the queue
+ * under them, and the senders would let go of every item as gone. What it dropped is stored again
+ * first (nothing has been sent yet), so it is still sent, survives a restart and can be purged.
+ */
+function* syncOnceStarted(
+  mainLine: MainLine,
+  retryLine: RetryLine,
+  memory: SyncMemory,
+  replayed: QueueItem[],
+): SagaIterator<void> {
+  const complete: boolean = yield select((state: RootState) => state.rehydrate.complete);
+  if (!complete) {
+    yield take(REHYDRATE_COMPLETE);
+    const queued: Set<unknown> = yield call(queuedSet);
+    for (const item of replayed) {
+      if (!queued.has(item)) yield put(enqueue(item));
+    }
+  }
+  yield call(switchSyncOnConnectivity, mainLine, retryLine, memory);
+}
+
 /** Builds the lines from the stored queue, in queue order, and starts the senders and takers. */
 export function* watchQueue(): SagaIterator<void> {
   const stored: unknown[] = yield select(getQueue);
   const mainLine: MainLine = channel(buffers.expanding<SyncQueueItem>(LINE_BUFFER));
   const retryLine: RetryLine = channel(buffers.expanding<RetryQueueItem>(LINE_BUFFER));
   const memory = new SyncMemory();
+  const replayed: QueueItem[] = [];
   let unreadable = 0;
   for (const item of stored) {
     if (isRetryItem(item)) {
       retryLine.put(item);
+      replayed.push(item);
     } else if (isSyncItem(item)) {
       if (item.type === CHECKIN) memory.uncertain.add(attendeeKey(item));
       mainLine.put(item);
+      replayed.push(item);
     } else {
       unreadable += 1;
     }
   }
   // Left in the queue, where the finish of the guest list counts them and can purge them.
   if (unreadable > 0) console.warn(`${unreadable} queued record(s) of unknown form are not sent`);
-  yield fork(switchSyncOnConnectivity, mainLine, retryLine, memory);
+  yield fork(syncOnceStarted, mainLine, retryLine, memory, replayed);
   yield takeEvery(RETRY, doRetry, retryLine);
   yield takeEvery([CHECKIN, CHECKOUT], doQueueCheckinCheckout, mainLine);
 }

@@ -2,6 +2,7 @@ import { channel, buffers } from 'redux-saga';
 
 import type { BackendHandle } from '../../../devtools/backend/server';
 import {
+  authReceive,
   checkin,
   checkout,
   retry,
@@ -19,6 +20,7 @@ import {
   batchPosts,
   deletions,
   guestlistOfPath,
+  hostAuth,
   lineContents,
   newAttendee,
   pointAt,
@@ -294,6 +296,43 @@ describe('start-up', () => {
     const stored = storedIds(backend);
     expect([A, B, C].every((a) => stored.includes(a.id))).toBe(true);
   });
+
+  it.each([
+    ['offline', false],
+    ['online', true],
+  ])(
+    'keeps the check-ins of a queue stored by an older version when the migration empties it (%s at start)',
+    async (_, online) => {
+      useFakeClock();
+      const A = newAttendee();
+      const B = newAttendee();
+      const names = named({ A, B });
+      const stored = [checkin(TONIGHT, A), retry(checkin(TONIGHT, B))];
+      h = await queueHarness(backend, {
+        online,
+        stored: { migration: { version: 6 }, queue: stored },
+      });
+      // The migration started over from the defaults, the sign-in included.
+      expect(h.getState().migration).toEqual({ version: 7 });
+      expect(h.getState().auth.access_token).toBeNull();
+      // Online, nobody is signed in: the first attempts fail and wait as retries.
+      await settle();
+      expect(queueShape(h.getState(), names)).toEqual(
+        online ? ['RETRY CHECKIN B', 'RETRY CHECKIN A'] : ['CHECKIN A', 'RETRY CHECKIN B'],
+      );
+      await h.restart();
+      expect(h.getState().queue).toHaveLength(2);
+
+      h.dispatch(authReceive(await hostAuth(backend)));
+      h.network.emit('wifi');
+      for (let pause = 0; pause < 3 && h.getState().queue.length > 0; pause += 1) {
+        await settle();
+        await jest.advanceTimersByTimeAsync(RETRY_DELAY);
+      }
+      await h.waitForState((s) => s.queue.length === 0);
+      expect(storedIds(backend)).toEqual(expect.arrayContaining([A.id, B.id]));
+    },
+  );
 
   it('leaves a stored record of unknown form in the queue, unsent, and sends the rest', async () => {
     const A = newAttendee();
