@@ -167,9 +167,14 @@ function* serverIdFor(item: SyncQueueItem): SagaIterator<Id | undefined> {
  * check-in's server id was known could never be sent; it is replaced by a retried cancellation
  * that carries the server id from the answer (stored, so it survives a restart).
  */
-function* retargetCancellations(records: Attendee[]): SagaIterator<void> {
+function* retargetCancellations(
+  records: Attendee[],
+  settled: Set<SyncQueueItem> = new Set(),
+): SagaIterator<void> {
   for (const record of records) {
-    const pending: QueueItem[] = yield call(queuedAbout, record.id, CHECKOUT);
+    const about: QueueItem[] = yield call(queuedAbout, record.id, CHECKOUT);
+    // A cancellation this batch dropped (its guest was checked in again after it) is none.
+    const pending = about.filter((queued) => !settled.has(queued as SyncQueueItem));
     if (pending.length === 0) continue;
     yield put(dropAttendee(record.id));
     if (!hasServerId(record)) continue;
@@ -221,9 +226,11 @@ function* queueCancellation(mainLine: MainLine, action: SyncQueueItem): SagaIter
     console.warn('The cancel dialog failed; the check-in stays:', describeError(error));
   }
   if (!confirmed) return;
-  // Two dialogs for one attendee may both be answered "OK": one cancellation is enough.
+  // Two dialogs for one attendee may both be answered "OK": one cancellation is enough. A guest
+  // checked in again after a cancellation is stored again, and this is a new cancellation.
   const already: QueueItem[] = yield call(queuedAbout, record.id, CHECKOUT);
-  if (already.length > 0) return;
+  const stillStored: Attendee | undefined = yield select(getAttendeeById, { id: record.id });
+  if (already.length > 0 && stillStored === undefined) return;
   // The check-in may have been answered while the dialog was open: cancel it by that server id.
   const latest: Attendee | undefined = hasServerId(record)
     ? record
@@ -310,7 +317,7 @@ function* sendCheckinChunk(
   const missing = live.filter((item) => !answered.has(attendeeKey(item)));
   live.forEach((item) => settled.add(item));
   yield call(retryAll, missing, settled);
-  yield call(retargetCancellations, records);
+  yield call(retargetCancellations, records, settled);
 }
 
 /**
@@ -348,9 +355,39 @@ function* sendCancellation(item: SyncQueueItem, settled: Set<SyncQueueItem>): Sa
 }
 
 /**
+ * The items of a batch that are not sent, read per attendee in batch order. Check-ins and
+ * cancellations of one attendee cancel each other out when the last of them is a cancellation,
+ * unless the check-in may already be on the backend (sent without an answer, or carrying a
+ * server id): then all are sent. When the last is a check-in (the screen checks a cancelled
+ * guest in again, with the same id), the cancellations are dropped and the check-ins sent, so
+ * the guest ends checked in.
+ */
+function notSent(batch: SyncQueueItem[], memory: SyncMemory): Set<SyncQueueItem> {
+  const byAttendee = new Map<string, SyncQueueItem[]>();
+  for (const item of batch) {
+    const items = byAttendee.get(attendeeKey(item));
+    if (items) items.push(item);
+    else byAttendee.set(attendeeKey(item), [item]);
+  }
+  const dropped = new Set<SyncQueueItem>();
+  for (const [key, items] of byAttendee) {
+    const cancellations = items.filter((item) => item.type === CHECKOUT);
+    if (cancellations.length === 0 || cancellations.length === items.length) continue;
+    if (items[items.length - 1].type === CHECKIN) {
+      cancellations.forEach((item) => dropped.add(item));
+    } else if (
+      !memory.uncertain.has(key) &&
+      !items.some((item) => hasServerId(item.payload.attendee))
+    ) {
+      items.forEach((item) => dropped.add(item));
+    }
+  }
+  return dropped;
+}
+
+/**
  * Sends one batch: the check-ins grouped by guest list in chunks of BATCH_SIZE, then the
- * cancellations one by one. A check-in and a cancellation of one attendee cancel each other
- * out unless the check-in may already have reached the backend. `settled` collects every item
+ * cancellations one by one, less what pairs out (`notSent`). `settled` collects every item
  * whose outcome is decided (accepted, turned into a retry, deleted, paired out, let go).
  */
 export function* syncBatch(
@@ -358,23 +395,17 @@ export function* syncBatch(
   memory: SyncMemory = new SyncMemory(),
   settled: Set<SyncQueueItem> = new Set(),
 ): SagaIterator<void> {
-  const checkins = batch.filter((item) => item.type === CHECKIN);
-  const cancellations = batch.filter((item) => item.type === CHECKOUT);
-  const checkedIn = new Set(checkins.map(attendeeKey));
-  const cancelledIds = new Set(cancellations.map(attendeeKey));
-  const pairs = (id: string) =>
-    checkedIn.has(id) && cancelledIds.has(id) && !memory.uncertain.has(id);
-
-  const checkinsToSend = checkins.filter((item) => !pairs(attendeeKey(item)));
-  const cancellationsToSend = cancellations.filter((item) => !pairs(attendeeKey(item)));
-  batch.filter((item) => pairs(attendeeKey(item))).forEach((item) => settled.add(item));
+  const dropped = notSent(batch, memory);
+  dropped.forEach((item) => settled.add(item));
+  const checkinsToSend = batch.filter((item) => item.type === CHECKIN && !dropped.has(item));
+  const cancellationsToSend = batch.filter((item) => item.type === CHECKOUT && !dropped.has(item));
 
   for (const [guestlistId, group] of groupByGuestlist(checkinsToSend)) {
     for (const chunk of chunksOf(group, BATCH_SIZE)) {
       yield call(sendCheckinChunk, guestlistId, chunk, memory, settled);
     }
   }
-  for (const item of cancellations.filter((c) => cancellationsToSend.includes(c))) {
+  for (const item of cancellationsToSend) {
     yield call(sendCancellation, item, settled);
   }
 }

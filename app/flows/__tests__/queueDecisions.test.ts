@@ -252,6 +252,57 @@ describe('a cancellation made offline while its check-in waits as a retry', () =
   });
 });
 
+describe('a guest checked in again after a cancellation, with the same id', () => {
+  it.each([
+    ['check in, cancel, check in again', false, ['in', 'out', 'in'], true],
+    ['check in, cancel, check in again, cancel again', false, ['in', 'out', 'in', 'out'], false],
+    ['answered first; offline cancel, check in again', true, ['out', 'in'], true],
+    [
+      'answered first; offline cancel, check in again, cancel again',
+      true,
+      ['out', 'in', 'out'],
+      false,
+    ],
+  ] as const)(
+    '%s: the backend and the device end as the host left it',
+    async (_, answeredFirst, steps, checkedIn) => {
+      h = await queueHarness(backend, { online: answeredFirst });
+      const A = newAttendee();
+      if (answeredFirst) {
+        h.dispatch(checkin(TONIGHT, A));
+        await h.waitForState(
+          (s) => s.queue.length === 0 && Boolean(storedAttendee(s, A.id)?.serverId),
+        );
+        h.network.emit('none');
+      }
+      const dialogsBefore = script.calls.length;
+      for (const step of steps) {
+        if (step === 'out') {
+          script.answer('confirmCancelCheckIn', true);
+          // The confirmation screen sends the attendee it was opened with.
+          h.dispatch(checkout(TONIGHT, A));
+          await h.waitForState((s) => storedAttendee(s, A.id) === undefined);
+        } else {
+          h.dispatch(checkin(TONIGHT, A));
+          await h.waitForState((s) => storedAttendee(s, A.id) !== undefined);
+        }
+      }
+      // Every cancellation the host confirmed was queued.
+      const cancels = steps.filter((step) => step === 'out').length;
+      expect(script.calls.length - dialogsBefore).toBe(cancels);
+      expect(h.getState().queue.filter((item) => item.type === 'CHECKOUT')).toHaveLength(cancels);
+
+      h.network.emit('wifi');
+      await h.waitForState((s) => s.queue.length === 0);
+      await settle();
+      expect(storedIds(backend).includes(A.id)).toBe(checkedIn);
+      expect(storedAttendee(h.getState(), A.id) !== undefined).toBe(checkedIn);
+      if (checkedIn)
+        expect(storedAttendee(h.getState(), A.id)?.serverId).toEqual(expect.any(Number));
+    },
+  );
+});
+
 describe('answers that settle nothing, and deletions already done', () => {
   it('counts a successful answer without records as a failure, for the batch and for the retry', async () => {
     useFakeClock();
