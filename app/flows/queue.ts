@@ -26,6 +26,7 @@ import { RequestFailError } from '../api/errors';
 import { attendeeEntity } from '../api/mappers';
 import { addAttendees, removeAttendee, type SyncResult } from '../api/requests';
 import {
+  ATTENDEE_RECEIVE,
   CHECKIN,
   CHECKOUT,
   CONNECTIVITY_CHANGE,
@@ -243,6 +244,31 @@ function* queueCancellation(mainLine: MainLine, action: SyncQueueItem): SagaIter
   yield put(enqueue(item));
   mainLine.put(item);
   yield put(dropAttendee(target.id));
+}
+
+/**
+ * Check-ins fetched from the backend (the periodic reload, a new download of the list) hold a
+ * check-in whose cancellation is still queued until that cancellation is through: it is hidden
+ * again at once, and a cancellation still waiting for its server id takes the one fetched.
+ */
+export function* doHideCancelled(action: Action): SagaIterator<void> {
+  try {
+    if (action.error === true) return;
+    const received = Array.isArray(action.payload) ? action.payload : [action.payload];
+    const queue: QueueItem[] = yield select(getQueue);
+    const cancelled = new Set<string>();
+    for (const queued of queue) {
+      const inner = innerItem(queued);
+      if (inner?.type === CHECKOUT) cancelled.add(attendeeKey(inner));
+    }
+    if (cancelled.size === 0) return;
+    const records = received.filter(
+      (record): record is Attendee => isRecord(record) && cancelled.has(String(record.id)),
+    );
+    if (records.length > 0) yield call(retargetCancellations, records);
+  } catch (error) {
+    console.error('Fetched check-ins could not be matched with the queue:', describeError(error));
+  }
 }
 
 /** RETRY: store it, then line it up. */
@@ -594,6 +620,7 @@ export function* watchQueue(): SagaIterator<void> {
   yield fork(syncOnceStarted, mainLine, retryLine, memory, replayed);
   yield takeEvery(RETRY, doRetry, retryLine);
   yield takeEvery([CHECKIN, CHECKOUT], doQueueCheckinCheckout, mainLine);
+  yield takeEvery(ATTENDEE_RECEIVE, doHideCancelled);
 }
 
 function describeError(error: unknown): string {

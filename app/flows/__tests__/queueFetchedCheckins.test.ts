@@ -1,0 +1,87 @@
+// Check-ins fetched from the backend (the periodic reload of a downloaded list, a new download)
+// while a cancellation is still queued must not bring the cancelled guest back on screen.
+import type { BackendHandle } from '../../../devtools/backend/server';
+import { attendeeReceive, checkin, checkout } from '../../state/actions';
+import { scriptDialogs, type DialogScript } from '../../testing/dialogs';
+import type { Harness } from '../../testing/harness';
+import {
+  TONIGHT,
+  newAttendee,
+  queueHarness,
+  queueShape,
+  settle,
+  startQueueBackend,
+  stopAll,
+  storedAttendee,
+} from './queueSupport';
+
+jest.mock('../../config/environment', () =>
+  jest.requireActual('../../testing/environment').mockEnvironmentModule(),
+);
+jest.mock('../../platform/notifications', () =>
+  jest.requireActual('./platformMocks').notificationMock(),
+);
+
+let backend: BackendHandle;
+let script: DialogScript;
+let h: Harness | undefined;
+
+beforeAll(async () => {
+  backend = await startQueueBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.reset();
+  script = scriptDialogs();
+});
+afterEach(() => {
+  stopAll(h);
+  h = undefined;
+  script.restore();
+});
+
+describe('check-ins fetched while a cancellation waits', () => {
+  it('a synced check-in cancelled offline stays hidden when a reload brings it back', async () => {
+    const A = { ...newAttendee(), serverId: 7001 };
+    h = await queueHarness(backend);
+    h.dispatch(checkin(TONIGHT, A));
+    script.answer('confirmCancelCheckIn', true);
+    h.dispatch(checkout(TONIGHT, A));
+    await h.waitForState((s) => storedAttendee(s, A.id) === undefined);
+
+    // The reload's answer, still holding the check-in the backend has not deleted yet.
+    h.dispatch(attendeeReceive([A]));
+    await settle(20);
+
+    expect(storedAttendee(h.getState(), A.id)).toBeUndefined();
+    expect(queueShape(h.getState(), { [A.id]: 'A' })).toEqual(['CHECKIN A', 'CHECKOUT A']);
+  });
+
+  it('a check-in cancelled before its server id was known takes the id the reload brings', async () => {
+    const A = newAttendee();
+    h = await queueHarness(backend);
+    h.dispatch(checkin(TONIGHT, A));
+    script.answer('confirmCancelCheckIn', true);
+    h.dispatch(checkout(TONIGHT, A));
+    await h.waitForState((s) => storedAttendee(s, A.id) === undefined);
+
+    h.dispatch(attendeeReceive([{ ...A, serverId: 7002 }]));
+    await settle(20);
+
+    expect(storedAttendee(h.getState(), A.id)).toBeUndefined();
+    expect(queueShape(h.getState(), { [A.id]: 'A' })).toEqual(['CHECKIN A', 'RETRY CHECKOUT A']);
+    const retried = h.getState().queue[1] as {
+      payload: { payload: { attendee: { serverId?: number } } };
+    };
+    expect(retried.payload.payload.attendee.serverId).toBe(7002);
+  });
+
+  it('leaves fetched check-ins without a queued cancellation as they are', async () => {
+    const A = { ...newAttendee(), serverId: 7003 };
+    h = await queueHarness(backend);
+    h.dispatch(attendeeReceive([A]));
+    await settle(20);
+    expect(storedAttendee(h.getState(), A.id)).toEqual(A);
+    expect(h.getState().queue).toEqual([]);
+  });
+});
