@@ -7,7 +7,7 @@ import { AUTH_RECEIVE } from '../state/actionTypes';
 import { authRefresh, type Action } from '../state/actions';
 import { getAuth } from '../state/selectors/state';
 import type { AuthTokens } from '../state/types';
-import { TokenExpiredError } from './errors';
+import { LoginInvalidGrant, TokenExpiredError } from './errors';
 import type { HttpResult, RequestFunction, RequestOptions } from './http';
 
 export const PAGE_SIZE = 100;
@@ -21,7 +21,12 @@ export interface ResultPage<T = unknown> {
 export type PageHandler = (page: ResultPage) => SagaIterator | Generator | Promise<unknown> | void;
 
 function isTokenAnswer(action: Action): boolean {
-  return action.type === AUTH_RECEIVE && action.error !== true;
+  return action.type === AUTH_RECEIVE;
+}
+
+/** A refresh the backend refused: the session is over and the next sign-in brings a token. */
+function isRefusedGrant(action: Action): boolean {
+  return action.error === true && action.payload instanceof LoginInvalidGrant;
 }
 
 function send(
@@ -34,14 +39,18 @@ function send(
 
 /**
  * Calls a data request with the stored access token and gives the answer's body. On a 401 it asks
- * for one refresh, waits (without a time limit) for the next successful token answer, whoever
- * brings it, and sends the request once more with that token; a second 401 fails the call.
+ * for one refresh, waits (without a time limit) for the next token answer, whoever brings it, and
+ * sends the request once more with that token; a second 401 fails the call. After a refused
+ * refresh (the session is over) it waits on for the next sign-in. A refresh that failed otherwise
+ * fails the call with its 401: waiting on, nothing might ever release it while the session goes
+ * on, and the sync queue would stall online.
  */
 export function* callAuthorized(
   request: RequestFunction,
   options: RequestOptions = {},
 ): SagaIterator<unknown> {
   const { access_token: accessToken }: AuthTokens = yield select(getAuth);
+  let expired: TokenExpiredError;
   try {
     const result: HttpResult = yield send(request, options, accessToken);
     return result.body;
@@ -49,9 +58,14 @@ export function* callAuthorized(
     if (!(failure instanceof TokenExpiredError)) {
       throw failure;
     }
+    expired = failure;
   }
   yield put(authRefresh());
-  const answer: Action<Partial<AuthTokens>> = yield take(isTokenAnswer);
+  let answer: Action<Partial<AuthTokens>>;
+  do {
+    answer = yield take(isTokenAnswer);
+  } while (isRefusedGrant(answer));
+  if (answer.error === true) throw expired;
   const repeated: HttpResult = yield send(request, options, answer.payload?.access_token);
   return repeated.body;
 }

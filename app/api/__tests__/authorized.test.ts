@@ -7,7 +7,13 @@ import { authReducer, defaultState } from '../../state/reducers/auth';
 import type { AuthTokens } from '../../state/types';
 import { environment } from '../../config/environment';
 import { callAuthorized, fetchAllPages, type ResultPage } from '../authorized';
-import { AuthError, RequestFailError, TokenExpiredError } from '../errors';
+import {
+  AuthError,
+  LoginInvalidGrant,
+  RequestFailError,
+  TimeoutError,
+  TokenExpiredError,
+} from '../errors';
 import { requests } from '../http';
 import { json, runFlow, startServer, type Received, type TestServer } from './support';
 
@@ -78,8 +84,8 @@ describe('callAuthorized', () => {
     refusing(1);
     const run = runFlow(signedIn('old'), reduce, callAuthorized, requests.fetchCurrentUserData, {});
     await run.waitFor(isRefresh);
-    // A failed refresh does not end the wait.
-    run.dispatch(authReceiveError(new Error('refresh refused')));
+    // A refused refresh (the session ends) does not end the wait: the next sign-in does.
+    run.dispatch(authReceiveError(new LoginInvalidGrant('Invalid refresh token')));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(server.received).toHaveLength(1);
     run.dispatch(authReceive({ access_token: 'new', refresh_token: 'r2' }));
@@ -87,6 +93,32 @@ describe('callAuthorized', () => {
     await expect(run.done).resolves.toEqual({ id: 1002, token: 'Bearer new' });
     expect(server.received.map(bearer)).toEqual(['Bearer old', 'Bearer new']);
     expect(run.dispatched.filter(isRefresh)).toHaveLength(1);
+  });
+
+  it('a refresh that failed otherwise fails the call with its 401; the next call refreshes again', async () => {
+    refusing(1, 2);
+    const first = runFlow(
+      signedIn('old'),
+      reduce,
+      callAuthorized,
+      requests.fetchCurrentUserData,
+      {},
+    );
+    await first.waitFor(isRefresh);
+    first.dispatch(authReceiveError(new TimeoutError()));
+    await expect(first.done).rejects.toBeInstanceOf(TokenExpiredError);
+    expect(server.received).toHaveLength(1);
+
+    const second = runFlow(
+      signedIn('old'),
+      reduce,
+      callAuthorized,
+      requests.fetchCurrentUserData,
+      {},
+    );
+    await second.waitFor(isRefresh);
+    second.dispatch(authReceive({ access_token: 'new' }));
+    await expect(second.done).resolves.toEqual({ id: 1002, token: 'Bearer new' });
   });
 
   it('a second 401 fails the call with TokenExpiredError, without a second refresh', async () => {
