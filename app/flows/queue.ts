@@ -30,6 +30,7 @@ import {
   CHECKIN,
   CHECKOUT,
   CONNECTIVITY_CHANGE,
+  QUEUE_ENQUEUE,
   REHYDRATE_COMPLETE,
   RETRY,
 } from '../state/actionTypes';
@@ -67,6 +68,11 @@ export type RetryLine = Channel<RetryQueueItem>;
  */
 export class SyncMemory {
   readonly uncertain = new Set<string>();
+  /**
+   * Attendees whose cancellation was queued in this run, until checked in again: a reload asked
+   * for before the deletion went through may still answer with their check-in.
+   */
+  readonly cancelled = new Set<string>();
 }
 
 // --- Reading items --------------------------------------------------------------------------
@@ -246,17 +252,27 @@ function* queueCancellation(mainLine: MainLine, action: SyncQueueItem): SagaIter
   yield put(dropAttendee(target.id));
 }
 
+/** Keeps `memory.cancelled` up to date from what is queued. */
+export function* noteCancellation(memory: SyncMemory, action: Action): SagaIterator<void> {
+  const item: unknown = action.payload;
+  const inner = innerItem(item);
+  if (inner === undefined) return;
+  if (inner.type === CHECKOUT) memory.cancelled.add(attendeeKey(inner));
+  // Only the host checks a guest in again; a retried check-in is no news.
+  else if (isSyncItem(item)) memory.cancelled.delete(attendeeKey(inner));
+}
+
 /**
  * Check-ins fetched from the backend (the periodic reload, a new download of the list) hold a
- * check-in whose cancellation is still queued until that cancellation is through: it is hidden
- * again at once, and a cancellation still waiting for its server id takes the one fetched.
+ * check-in whose cancellation is still queued, or went through after they were asked for: it is
+ * hidden again at once, and a cancellation still waiting for its server id takes the one fetched.
  */
-export function* doHideCancelled(action: Action): SagaIterator<void> {
+export function* doHideCancelled(memory: SyncMemory, action: Action): SagaIterator<void> {
   try {
     if (action.error === true) return;
     const received = Array.isArray(action.payload) ? action.payload : [action.payload];
     const queue: QueueItem[] = yield select(getQueue);
-    const cancelled = new Set<string>();
+    const cancelled = new Set<string>(memory.cancelled);
     for (const queued of queue) {
       const inner = innerItem(queued);
       if (inner?.type === CHECKOUT) cancelled.add(attendeeKey(inner));
@@ -265,7 +281,15 @@ export function* doHideCancelled(action: Action): SagaIterator<void> {
     const records = received.filter(
       (record): record is Attendee => isRecord(record) && cancelled.has(String(record.id)),
     );
-    if (records.length > 0) yield call(retargetCancellations, records);
+    if (records.length === 0) return;
+    yield call(retargetCancellations, records);
+    // Those whose cancellation is through are no longer queued: hidden here.
+    const state: RootState = yield select();
+    for (const record of records) {
+      if (state.attendees.byId[String(record.id)] !== undefined) {
+        yield put(dropAttendee(record.id));
+      }
+    }
   } catch (error) {
     console.error('Fetched check-ins could not be matched with the queue:', describeError(error));
   }
@@ -620,7 +644,8 @@ export function* watchQueue(): SagaIterator<void> {
   yield fork(syncOnceStarted, mainLine, retryLine, memory, replayed);
   yield takeEvery(RETRY, doRetry, retryLine);
   yield takeEvery([CHECKIN, CHECKOUT], doQueueCheckinCheckout, mainLine);
-  yield takeEvery(ATTENDEE_RECEIVE, doHideCancelled);
+  yield takeEvery(QUEUE_ENQUEUE, noteCancellation, memory);
+  yield takeEvery(ATTENDEE_RECEIVE, doHideCancelled, memory);
 }
 
 function describeError(error: unknown): string {

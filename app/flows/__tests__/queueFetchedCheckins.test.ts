@@ -6,6 +6,7 @@ import { scriptDialogs, type DialogScript } from '../../testing/dialogs';
 import type { Harness } from '../../testing/harness';
 import {
   TONIGHT,
+  deletions,
   newAttendee,
   queueHarness,
   queueShape,
@@ -13,6 +14,7 @@ import {
   startQueueBackend,
   stopAll,
   storedAttendee,
+  waitUntil,
 } from './queueSupport';
 
 jest.mock('../../config/environment', () =>
@@ -74,6 +76,22 @@ describe('check-ins fetched while a cancellation waits', () => {
       payload: { payload: { attendee: { serverId?: number } } };
     };
     expect(retried.payload.payload.attendee.serverId).toBe(7002);
+  });
+
+  it('a reload asked for before the deletion went through, answered after it, shows nothing', async () => {
+    h = await queueHarness(backend, { online: true });
+    const A = newAttendee();
+    h.dispatch(checkin(TONIGHT, A));
+    await h.waitForState((s) => s.queue.length === 0 && Boolean(storedAttendee(s, A.id)?.serverId));
+    const synced = storedAttendee(h.getState(), A.id)!;
+    script.answer('confirmCancelCheckIn', true);
+    h.dispatch(checkout(TONIGHT, synced));
+    await waitUntil(() => deletions(backend).length === 1, 'the deletion');
+    await h.waitForState((s) => s.queue.length === 0);
+
+    h.dispatch(attendeeReceive([synced]));
+    await settle(20);
+    expect(storedAttendee(h.getState(), A.id)).toBeUndefined();
   });
 
   it('leaves fetched check-ins without a queued cancellation as they are', async () => {
