@@ -33,13 +33,13 @@ import {
 import { watchDownloadGuestlist } from '../guestlist';
 import type { PersistedKey } from '../../state/persistence';
 import { createHarness, type Harness } from '../../testing/harness';
+import { startStandIn } from '../../testing/standIn';
 import {
   NAVIGATE,
   actionAfter,
   flowsOnly,
   runInStore,
   signedInHarness,
-  startTestBackend,
   storedSlicesOf,
 } from './checkinSupport';
 
@@ -84,7 +84,7 @@ let downloaded: Partial<Record<PersistedKey, unknown>>;
 let h: Harness;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startStandIn();
   const setup = await signedInHarness(backend, {
     rootSaga: flowsOnly(watchDownloadGuestlist),
     entries: [TONIGHT, YOGA],

@@ -1,5 +1,6 @@
-// Shared set-up of the guest-list and check-in flow tests: the stand-in backend over HTTP, a real
-// store with the flows under test, a recording navigator, and a signed-in host.
+// Shared set-up of the guest-list and check-in flow tests over the stand-in backend
+// (../../testing/standIn): a real store with the flows under test, a recording navigator, and a
+// signed-in host.
 //
 // Each test file mocks, before importing this:
 //   jest.mock('../../config/environment', () =>
@@ -9,42 +10,20 @@ import type { NavigationAction } from '@react-navigation/native';
 import { runSaga, type Saga, type SagaIterator } from 'redux-saga';
 import { all, fork } from 'redux-saga/effects';
 
-import { DEMO_CLIENT, type DemoAccountKey } from '../../../devtools/backend/demo';
-import {
-  startBackend,
-  type BackendHandle,
-  type BackendOptions,
-} from '../../../devtools/backend/server';
-import { client } from '../../../devtools/backend/__tests__/client';
+import type { DemoAccountKey } from '../../../devtools/backend/demo';
+import type { BackendHandle } from '../../../devtools/backend/server';
 import { requestCalendarEntry, requestCurrentUser } from '../../api/requests';
-import { environment } from '../../config/environment';
 import { setNavigator } from '../navigationService';
 import type { Action } from '../../state/actions';
-import { appDefaultState } from '../../state/reducers';
 import { PERSISTED_SLICES, type PersistedKey } from '../../state/persistence';
 import type { AuthTokens, Id, RootState } from '../../state/types';
 import type { SliceAction } from '../../state/reducers';
 import type { AppStore } from '../../state/store';
 import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness';
+import { signedInAuth } from '../../testing/standIn';
 
 export const NAVIGATE = 'NAVIGATE';
 export const RESET = 'RESET';
-
-/** Starts the stand-in backend on a free port and points the app's environment at it. */
-export async function startTestBackend(options: BackendOptions = {}): Promise<BackendHandle> {
-  const backend = await startBackend({ port: 0, ...options });
-  pointEnvironmentAt(backend);
-  return backend;
-}
-
-export function pointEnvironmentAt(backend: BackendHandle): void {
-  Object.assign(environment, {
-    authUrl: backend.baseUrl,
-    dataUrl: backend.baseUrl,
-    clientId: DEMO_CLIENT.clientId,
-    clientSecret: DEMO_CLIENT.clientSecret,
-  });
-}
 
 /** The next action that `match` takes among those reaching the store from index `from` on. */
 export function actionAfter(
@@ -53,20 +32,6 @@ export function actionAfter(
   match: (action: SliceAction) => boolean,
 ): Promise<SliceAction> {
   return h.waitForAction((action) => match(action) && h.actions.indexOf(action) >= from);
-}
-
-/** The `auth` slice of a host signed in by password at the backend. */
-export async function signedInAuth(
-  backend: BackendHandle,
-  who: DemoAccountKey = 'host',
-): Promise<AuthTokens> {
-  const tokens = await client(backend).login(who);
-  return {
-    ...appDefaultState.auth,
-    access_token: tokens.access_token,
-    refresh_token: tokens.refresh_token,
-    expires_in: tokens.expires_in,
-  };
 }
 
 /** Runs one flow step against the store (its puts reach the reducers, its selects the state). */

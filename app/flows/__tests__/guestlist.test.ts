@@ -29,15 +29,14 @@ import {
   watchFinalizeGuestlist,
   watchOpenGuestlist,
 } from '../guestlist';
+import { pointEnvironmentAt, startStandIn } from '../../testing/standIn';
 import {
   NAVIGATE,
   RESET,
   actionAfter,
   flowsOnly,
   navigated,
-  pointEnvironmentAt,
   signedInHarness,
-  startTestBackend,
   type SignedInHarness,
 } from './checkinSupport';
 
@@ -71,7 +70,7 @@ let dialogs: DialogScript;
 let h: SignedInHarness | undefined;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ largeGuestlistSize: LARGE_LIST_SIZE });
+  backend = await startStandIn({ largeGuestlistSize: LARGE_LIST_SIZE });
 });
 
 afterAll(() => backend.close());
@@ -231,7 +230,7 @@ describe('download', () => {
   });
 
   it('an empty guest list ends at percent 0 without error', async () => {
-    const empty = await startTestBackend({ largeGuestlistSize: 0 });
+    const empty = await startStandIn({ largeGuestlistSize: 0 });
     try {
       h = await signedInHarness(empty, { rootSaga: allFlows, entries: [GALA] });
       await download(h, GALA.guestlistId);

@@ -15,25 +15,27 @@ import { scriptDialogs, type DialogScript } from '../../testing/dialogs';
 import type { Harness } from '../../testing/harness';
 import { BATCH_SIZE, RETRY_DELAY } from '../queue';
 import {
+  pointEnvironmentAt,
+  signedInAuth,
+  startStandIn,
+  useFakeClock,
+} from '../../testing/standIn';
+import {
   ROOFTOP,
   TONIGHT,
   batchPosts,
   deletions,
   guestlistOfPath,
-  hostAuth,
   lineContents,
   newAttendee,
-  pointAt,
   postedIds,
   queueFlowOver,
   queueHarness,
   queueShape,
   settle,
-  startQueueBackend,
   storedAttendee,
   storedIds,
   syncRequests,
-  useFakeClock,
   waitUntil,
 } from './queueSupport';
 
@@ -52,12 +54,12 @@ let h: Harness | undefined;
 let script: DialogScript;
 
 beforeAll(async () => {
-  backend = await startQueueBackend();
+  backend = await startStandIn();
 });
 afterAll(() => backend.close());
 
 beforeEach(() => {
-  pointAt(backend);
+  pointEnvironmentAt(backend);
   backend.reset();
   script = scriptDialogs();
 });
@@ -323,7 +325,7 @@ describe('start-up', () => {
       await h.restart();
       expect(h.getState().queue).toHaveLength(2);
 
-      h.dispatch(authReceive(await hostAuth(backend)));
+      h.dispatch(authReceive(await signedInAuth(backend)));
       h.network.emit('wifi');
       for (let pause = 0; pause < 3 && h.getState().queue.length > 0; pause += 1) {
         await settle();

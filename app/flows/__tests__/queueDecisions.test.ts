@@ -8,22 +8,20 @@ import type { Attendee } from '../../state/types';
 import { scriptDialogs, type DialogScript } from '../../testing/dialogs';
 import type { Harness } from '../../testing/harness';
 import { RETRY_DELAY } from '../queue';
+import { pointEnvironmentAt, startStandIn, useFakeClock } from '../../testing/standIn';
 import {
   TONIGHT,
   attendeeOfItem,
   batchPosts,
   deletions,
   newAttendee,
-  pointAt,
   postedIds,
   queueHarness,
   queueShape,
   settle,
-  startQueueBackend,
   storedAttendee,
   storedIds,
   syncRequests,
-  useFakeClock,
   waitUntil,
 } from './queueSupport';
 
@@ -45,12 +43,12 @@ let h: Harness | undefined;
 let script: DialogScript;
 
 beforeAll(async () => {
-  backend = await startQueueBackend();
+  backend = await startStandIn();
 });
 afterAll(() => backend.close());
 
 beforeEach(() => {
-  pointAt(backend);
+  pointEnvironmentAt(backend);
   backend.reset();
   script = scriptDialogs();
 });

@@ -4,6 +4,7 @@ import type { BackendHandle } from '../../../devtools/backend/server';
 import { attendeeReceive, checkin, checkout } from '../../state/actions';
 import { scriptDialogs, type DialogScript } from '../../testing/dialogs';
 import type { Harness } from '../../testing/harness';
+import { startStandIn } from '../../testing/standIn';
 import {
   TONIGHT,
   deletions,
@@ -11,7 +12,6 @@ import {
   queueHarness,
   queueShape,
   settle,
-  startQueueBackend,
   stopAll,
   storedAttendee,
   waitUntil,
@@ -29,7 +29,7 @@ let script: DialogScript;
 let h: Harness | undefined;
 
 beforeAll(async () => {
-  backend = await startQueueBackend();
+  backend = await startStandIn();
 });
 afterAll(() => backend.close());
 beforeEach(() => {

@@ -1,5 +1,5 @@
-// Shared set-up of the sync queue tests: the stand-in backend over HTTP with the app pointed at
-// it, a real store running the queue flow, and readers of what the backend received.
+// Shared set-up of the sync queue tests over the stand-in backend (../../testing/standIn): a real
+// store running the queue flow, and readers of what the backend received.
 //
 // Each test file mocks, before importing this:
 //   jest.mock('../../config/environment', () =>
@@ -7,21 +7,15 @@
 import type { Channel, SagaIterator } from 'redux-saga';
 import { fork, takeEvery } from 'redux-saga/effects';
 
-import { client } from '../../../devtools/backend/__tests__/client';
-import { DEMO_ACCOUNTS, DEMO_CLIENT } from '../../../devtools/backend/demo';
-import {
-  startBackend,
-  type BackendHandle,
-  type RequestRecord,
-} from '../../../devtools/backend/server';
+import { DEMO_ACCOUNTS } from '../../../devtools/backend/demo';
+import type { BackendHandle, RequestRecord } from '../../../devtools/backend/server';
 import { attendeeEntity } from '../../api/mappers';
-import { environment } from '../../config/environment';
 import { TEST_DEVICE_ID } from '../../testing/environment';
 import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness';
+import { signedInAuth } from '../../testing/standIn';
 import { CHECKIN, CHECKOUT, RETRY } from '../../state/actionTypes';
 import type { QueueItem, RetryQueueItem, SyncQueueItem } from '../../state/actions';
-import { appDefaultState } from '../../state/reducers';
-import type { Attendee, AuthTokens, Id, RootState } from '../../state/types';
+import type { Attendee, Id, RootState } from '../../state/types';
 import {
   doQueueCheckinCheckout,
   doRetry,
@@ -41,31 +35,6 @@ const realSetTimeout = setTimeout;
 export const BATCH_PATH = /\/api\/guestlists\/(\d+)\/attendances\/batch$/;
 export const DELETE_PATH = /\/api\/guestlists\/(\d+)\/attendances\/(\d+)$/;
 
-export async function startQueueBackend(): Promise<BackendHandle> {
-  const backend = await startBackend({ port: 0 });
-  pointAt(backend);
-  return backend;
-}
-
-export function pointAt(backend: BackendHandle): void {
-  Object.assign(environment, {
-    authUrl: backend.baseUrl,
-    dataUrl: backend.baseUrl,
-    clientId: DEMO_CLIENT.clientId,
-    clientSecret: DEMO_CLIENT.clientSecret,
-  });
-}
-
-export async function hostAuth(backend: BackendHandle): Promise<AuthTokens> {
-  const tokens = await client(backend).login('host');
-  return {
-    ...appDefaultState.auth,
-    access_token: tokens.access_token,
-    refresh_token: tokens.refresh_token,
-    expires_in: tokens.expires_in,
-  };
-}
-
 /** A harness running the queue flow alone, signed in as the host; offline unless told. */
 export async function queueHarness(
   backend: BackendHandle,
@@ -75,7 +44,7 @@ export async function queueHarness(
     rootSaga: watchQueue,
     networkType: online ? 'wifi' : 'none',
     ...options,
-    stored: { migration: { version: 7 }, auth: await hostAuth(backend), ...stored },
+    stored: { migration: { version: 7 }, auth: await signedInAuth(backend), ...stored },
   });
 }
 
@@ -101,11 +70,6 @@ export function lineContents<T extends object>(line: Channel<T>): T[] {
   });
   items.forEach((item) => line.put(item));
   return items;
-}
-
-/** Fakes the clock of the retry pauses (and of the backend's waits); sockets keep real time. */
-export function useFakeClock(): void {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 }
 
 /** A new check-in made on this device, as the check-in flows make it (a non-member). */
