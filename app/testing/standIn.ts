@@ -2,7 +2,7 @@
 // it over HTTP, with the app's environment pointed at it as the demo client. Each test file mocks
 // the environment module with ./environment (mockEnvironmentModule) first.
 //
-//   const ctx = useStandIn({ fakeClock: true });   // one backend for the file, reset per test
+//   const ctx = setUpStandIn({ fakeClock: true });   // one backend for the file, reset per test
 //   h = await createHarness({ stored: { auth: await signedInAuth(ctx.backend) } });
 import { client } from '../../devtools/backend/__tests__/client';
 import { DEMO_CLIENT, type DemoAccountKey } from '../../devtools/backend/demo';
@@ -46,6 +46,44 @@ export async function signedInAuth(
 }
 
 /** Fakes the clock of the flows' waits (and of the backend's); sockets keep real time. */
-export function useFakeClock(): void {
+export function startFakeClock(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+export interface StandIn {
+  /** Started before the file's first test. */
+  readonly backend: BackendHandle;
+}
+
+export interface StandInOptions extends BackendOptions {
+  /** Fakes the clock (startFakeClock) before each test. */
+  fakeClock?: boolean;
+  /** Points the environment at this backend again before each test, as some tests point it away. */
+  pointEachTest?: boolean;
+}
+
+/**
+ * One stand-in backend for the file's tests: started before them, reset (data, faults, requests
+ * received) before each, closed after them. The real timers come back after each test, which may
+ * have faked them; ./harness stops the harnesses itself.
+ */
+export function setUpStandIn({
+  fakeClock = false,
+  pointEachTest = false,
+  ...options
+}: StandInOptions = {}): StandIn {
+  const standIn = {} as { backend: BackendHandle };
+  beforeAll(async () => {
+    standIn.backend = await startStandIn(options);
+  });
+  afterAll(() => standIn.backend.close());
+  beforeEach(() => {
+    if (fakeClock) startFakeClock();
+    if (pointEachTest) pointEnvironmentAt(standIn.backend);
+    standIn.backend.reset();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+  return standIn;
 }

@@ -1,7 +1,6 @@
 import type { SagaIterator, Task } from 'redux-saga';
 import { cancel, fork, take } from 'redux-saga/effects';
 
-import type { BackendHandle } from '../../../devtools/backend/server';
 import { closedPort } from '../../api/__tests__/support';
 import { environment } from '../../config/environment';
 import { errorLabels } from '../../config/labels';
@@ -48,7 +47,7 @@ import {
   requestsTo,
   sessionHarness,
   signedIn,
-  startStandIn,
+  setUpSessionStandIn,
   type SessionHarness,
 } from './sessionSupport';
 
@@ -65,23 +64,11 @@ jest.mock('../../platform/deviceInfo', () =>
 
 const cancelAll = jest.mocked(notificationService.cancelAllNotifications);
 
-let backend: BackendHandle;
+const ctx = setUpSessionStandIn();
 let h: SessionHarness | undefined;
 
-beforeAll(async () => {
-  backend = await startStandIn();
-});
-
-afterAll(() => backend.close());
-
 beforeEach(() => {
-  backend.reset();
   jest.clearAllMocks();
-});
-
-afterEach(() => {
-  h?.stop();
-  h = undefined;
 });
 
 // --- Fixtures ----------------------------------------------------------------------------------
@@ -270,8 +257,8 @@ describe('password login', () => {
     const stop = trail.lastIndexOf('STOP_LOADING');
     expect(h.actions[start].payload).toEqual({ loaderName: 'LOADER_REFRESHEVENT' });
     expect(trail.slice(start, stop).filter((type) => type === 'GUESTLIST_RECEIVE')).toHaveLength(2);
-    expect(requestsTo(backend, /calendar-entries\?.*endsAfter=/)).toHaveLength(1);
-    expect(requestsTo(backend, /calendar-entries\?.*endsBefore=/)).toHaveLength(1);
+    expect(requestsTo(ctx.backend, /calendar-entries\?.*endsAfter=/)).toHaveLength(1);
+    expect(requestsTo(ctx.backend, /calendar-entries\?.*endsBefore=/)).toHaveLength(1);
     // The host's entries of the demo community are in the store.
     expect(after.events.ids).toEqual(expect.arrayContaining([2001, 2002]));
     expect(after.ui.loaders).toEqual({});
@@ -286,7 +273,7 @@ describe('password login', () => {
     [
       'the token endpoint answering 401',
       () => {
-        backend.faults.add({ kind: 'unauthorized', path: 'oauth/v2/token' });
+        ctx.backend.faults.add({ kind: 'unauthorized', path: 'oauth/v2/token' });
         return loginOf('host');
       },
       errorLabels.generalIssue,
@@ -294,7 +281,7 @@ describe('password login', () => {
     [
       'an error page from the server',
       () => {
-        backend.faults.add({ kind: 'html', status: 503, path: 'oauth/v2/token' });
+        ctx.backend.faults.add({ kind: 'html', status: 503, path: 'oauth/v2/token' });
         return loginOf('host');
       },
       errorLabels.generalIssue,
@@ -308,7 +295,7 @@ describe('password login', () => {
     expect(h.navigator.commands).toEqual([]);
     expect(after.auth).toEqual(appDefaultState.auth);
     expect(after.ui.loaders).toEqual({});
-    expect(requestsTo(backend, /users\/current/)).toEqual([]);
+    expect(requestsTo(ctx.backend, /users\/current/)).toEqual([]);
   });
 
   it('a backend that cannot be reached shows the general issue and stays on Login', async () => {
@@ -332,7 +319,7 @@ describe('password login', () => {
       'a host whose user record cannot be fetched',
       'host' as const,
       () => {
-        backend.faults.add({ kind: 'status', status: 500, path: 'users/current' });
+        ctx.backend.faults.add({ kind: 'status', status: 500, path: 'users/current' });
       },
       0,
     ],
@@ -347,7 +334,7 @@ describe('password login', () => {
     expect(after.auth).toEqual(appDefaultState.auth);
     expect(after.user.id).toBe(userId);
     // Both tokens of this login are revoked on the backend.
-    const issued = backend.state.tokens.issued.filter((t) => t.userId === account(who).userId);
+    const issued = ctx.backend.state.tokens.issued.filter((t) => t.userId === account(who).userId);
     expect(issued.map((t) => t.type).sort()).toEqual(['access_token', 'refresh_token']);
     expect(issued.every((t) => t.revokedOn !== undefined)).toBe(true);
     // Reminders are cancelled.
@@ -357,7 +344,7 @@ describe('password login', () => {
     // The logout ends before the login does.
     const trail = h.trail();
     expect(indexIn(trail, AUTH_CLEAR)).toBeLessThan(trail.lastIndexOf('STOP_LOADING'));
-    expect(requestsTo(backend, /calendar-entries/)).toEqual([]);
+    expect(requestsTo(ctx.backend, /calendar-entries/)).toEqual([]);
   });
 
   it('ignores a second AUTH_LOGIN while a login runs', async () => {
@@ -368,7 +355,7 @@ describe('password login', () => {
     // Give a wrongly queued second login the chance to start.
     await new Promise((resolve) => setTimeout(resolve, 50));
 
-    expect(requestsTo(backend, /oauth\/v2\/token/)).toHaveLength(1);
+    expect(requestsTo(ctx.backend, /oauth\/v2\/token/)).toHaveLength(1);
     expect(after.user.id).toBe(account('host').userId);
     expect(h.trail().filter((type) => type === 'START_LOADING').length).toBe(2);
   });
@@ -389,7 +376,7 @@ describe('a failing worker', () => {
       await loggedIn(h);
       expect(h.navigator.summary()).toEqual(['reset Main']);
       // Nothing secret reaches the log.
-      const tokens = backend.state.tokens.issued.map((t) => t.token);
+      const tokens = ctx.backend.state.tokens.issued.map((t) => t.token);
       expect(tokens.some((token) => logged.mock.calls.join(' ').includes(token))).toBe(false);
     } finally {
       logged.mockRestore();
@@ -407,7 +394,7 @@ describe('a login watcher that is cancelled', () => {
   }
 
   it('in the middle of a login stops both loaders once and takes no further login', async () => {
-    backend.faults.setLatency(300, 'calendar-entries');
+    ctx.backend.faults.setLatency(300, 'calendar-entries');
     h = await sessionHarness({ rootSaga: cancellableWatcher });
     h.dispatch(loginOf('host'));
     await h.waitForAction(
@@ -428,7 +415,7 @@ describe('a login watcher that is cancelled', () => {
       .map((a) => (a.payload as { loaderName?: string }).loaderName);
     expect(stops).toEqual([LOADER_REFRESHEVENT, LOADER_LOGIN]);
     expect(h.trail().filter((type) => type === 'START_LOADING')).toHaveLength(2);
-    expect(requestsTo(backend, /oauth\/v2\/token/)).toHaveLength(1);
+    expect(requestsTo(ctx.backend, /oauth\/v2\/token/)).toHaveLength(1);
     expect(h.trail()).not.toContain(EVENT_RECEIVE);
   });
 });
@@ -437,7 +424,7 @@ describe('a login watcher that is cancelled', () => {
 
 describe('one-time-password login', () => {
   it('clears the user first and opens the entry of the password', async () => {
-    const [otp] = oneTimePasswords(backend, 3001);
+    const [otp] = oneTimePasswords(ctx.backend, 3001);
     h = await sessionHarness({ stored: cachedSlices(userWithId(account('host').userId)) });
     h.dispatch(authLoginOtp(otp));
     const after = await loggedIn(h);
@@ -458,11 +445,11 @@ describe('one-time-password login', () => {
     // The command is put into the store too.
     expect(h.actions).toContainEqual(command);
     expect(after.events.ids).toEqual([2001]);
-    expect(requestsTo(backend, /users\/current/)).toEqual([]);
+    expect(requestsTo(ctx.backend, /users\/current/)).toEqual([]);
   });
 
   it('a used one-time password gives the otpAuthentication banner', async () => {
-    const [otp] = oneTimePasswords(backend, 3001);
+    const [otp] = oneTimePasswords(ctx.backend, 3001);
     h = await sessionHarness();
     h.dispatch(authLoginOtp(otp));
     await loggedIn(h);
@@ -478,8 +465,8 @@ describe('one-time-password login', () => {
   });
 
   it('an entry that cannot be fetched ends the session with the general issue', async () => {
-    const [otp] = oneTimePasswords(backend, 3001);
-    backend.faults.add({ kind: 'status', status: 500, path: 'calendar-entries/2001' });
+    const [otp] = oneTimePasswords(ctx.backend, 3001);
+    ctx.backend.faults.add({ kind: 'status', status: 500, path: 'calendar-entries/2001' });
     h = await sessionHarness();
     h.dispatch(authLoginOtp(otp));
     const after = await loggedIn(h);
@@ -487,7 +474,7 @@ describe('one-time-password login', () => {
     expect(after.ui.message.message).toBe(errorLabels.generalIssue);
     expect(h.navigator.summary()).toEqual(['reset Login']);
     expect(after.auth).toEqual(appDefaultState.auth);
-    const issued = backend.state.tokens.issued.filter((t) => t.grant === 'urn:otp');
+    const issued = ctx.backend.state.tokens.issued.filter((t) => t.grant === 'urn:otp');
     expect(issued).toHaveLength(2);
     expect(issued.every((t) => t.revokedOn !== undefined)).toBe(true);
     expect(after.ui.loaders).toEqual({});
@@ -502,13 +489,13 @@ describe('logout', () => {
     [
       'the backend refuses both revocations',
       () => {
-        backend.faults.add({ kind: 'status', status: 503, path: 'oauth/v2/revoke', times: 2 });
+        ctx.backend.faults.add({ kind: 'status', status: 503, path: 'oauth/v2/revoke', times: 2 });
       },
       true,
     ],
   ])('%s: the session ends, the cache stays', async (_case, arrange, failed) => {
     arrange();
-    const auth = signedIn(backend, 'host');
+    const auth = signedIn(ctx.backend, 'host');
     const cached = cachedSlices(userWithId(account('host').userId));
     h = await sessionHarness({ stored: { ...cached, auth } });
     h.dispatch(authLogout());
@@ -533,7 +520,7 @@ describe('logout', () => {
     expect(after.user.id).toBe(account('host').userId);
     expect(after.queue).toEqual(cached.queue);
     expect(cachedIdsIn(after)).toMatchObject({ guestlist: true, guests: true, attendees: true });
-    const revoked = backend.state.tokens.revoked.map((t) => t.token);
+    const revoked = ctx.backend.state.tokens.revoked.map((t) => t.token);
     expect(revoked.includes(auth.access_token as string)).toBe(!failed);
   });
 });
@@ -542,8 +529,8 @@ describe('logout', () => {
 
 describe('token refresh', () => {
   it('renews an expired token with the whole token answer and repeats the call', async () => {
-    const auth = signedIn(backend, 'host');
-    backend.expireAccessTokens();
+    const auth = signedIn(ctx.backend, 'host');
+    ctx.backend.expireAccessTokens();
     h = await sessionHarness({ stored: { auth, user: userWithId(account('host').userId) } });
     h.dispatch(calendarEntrySingleUpdate(2002, 'event'));
     await h.waitForAction(EVENT_RECEIVE);
@@ -552,21 +539,21 @@ describe('token refresh', () => {
     expect(after.auth.access_token).not.toBe(auth.access_token);
     // Every field of the answer, also those a password grant leaves out.
     expect(after.auth).toMatchObject({ scope: 'user', token_type: 'bearer', expires_in: 3600 });
-    const calls = requestsTo(backend, /calendar-entries\/2002/);
+    const calls = requestsTo(ctx.backend, /calendar-entries\/2002/);
     expect(calls.map((c) => c.status)).toEqual([401, 200]);
     expect(calls[1].headers.authorization).toBe(`Bearer ${after.auth.access_token}`);
     expect(h.navigator.commands).toEqual([]);
   });
 
   it('a refused refresh logs out first; waiting calls go out with the next sign-in', async () => {
-    const auth = signedIn(backend, 'host');
-    backend.store.revoke(
+    const auth = signedIn(ctx.backend, 'host');
+    ctx.backend.store.revoke(
       new Map([
         ['type', 'refresh_token'],
         ['token', auth.refresh_token as string],
       ]),
     );
-    backend.expireAccessTokens();
+    ctx.backend.expireAccessTokens();
     h = await sessionHarness({ stored: { auth, user: userWithId(account('host').userId) } });
 
     h.dispatch(calendarEntrySingleUpdate(2002, 'event'));
@@ -592,7 +579,7 @@ describe('token refresh', () => {
     );
     expect(received.error).toBeUndefined();
     await loggedIn(h);
-    const calls = requestsTo(backend, /calendar-entries\/2002/);
+    const calls = requestsTo(ctx.backend, /calendar-entries\/2002/);
     expect(calls.map((c) => c.status)).toEqual([401, 200]);
     expect(calls[1].headers.authorization).toBe(`Bearer ${h.getState().auth.access_token}`);
   });

@@ -1,4 +1,3 @@
-import type { BackendHandle } from '../../../devtools/backend/server';
 import {
   ATTENDEE_RECEIVE,
   CALENDAR_ENTRY_PAST_UPDATE,
@@ -29,7 +28,7 @@ import {
   requestsTo,
   sessionHarness,
   signedIn,
-  startStandIn,
+  setUpSessionStandIn,
   type SessionHarness,
 } from './sessionSupport';
 
@@ -44,26 +43,9 @@ jest.mock('../../platform/deviceInfo', () =>
   jest.requireActual('./platformMocks').deviceInfoMock(),
 );
 
-let backend: BackendHandle;
+// The refresh loops wait on the faked clock; the HTTP exchanges are real.
+const ctx = setUpSessionStandIn({ fakeClock: true });
 let h: SessionHarness | undefined;
-
-beforeAll(async () => {
-  backend = await startStandIn();
-});
-
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  // The refresh loops wait on these; the HTTP exchanges are real.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  backend.reset();
-});
-
-afterEach(() => {
-  h?.stop();
-  h = undefined;
-  jest.useRealTimers();
-});
 
 const host: User = {
   ...appDefaultState.user,
@@ -110,7 +92,7 @@ function downloadedList(finished: boolean) {
 async function harnessFor(
   options: { auth?: AuthTokens | null; networkType?: string; finished?: boolean } = {},
 ) {
-  const auth = options.auth === undefined ? signedIn(backend, 'host') : options.auth;
+  const auth = options.auth === undefined ? signedIn(ctx.backend, 'host') : options.auth;
   return sessionHarness({
     networkType: options.networkType ?? 'wifi',
     stored: {
@@ -143,7 +125,7 @@ describe('list updates', () => {
     await h.waitForAction(stopOf(loader));
 
     expect(loaderTrail(h)).toEqual([`START_LOADING ${loader}`, `STOP_LOADING ${loader}`]);
-    const [request] = requestsTo(backend, /\/api\/calendar-entries\?/);
+    const [request] = requestsTo(ctx.backend, /\/api\/calendar-entries\?/);
     const query = new URLSearchParams(request.path.split('?')[1]);
     expect(query.get('offset')).toBe(String(payload?.offset ?? 0));
     expect(query.get('localcommunityId')).toBe('11');
@@ -155,7 +137,7 @@ describe('list updates', () => {
   });
 
   it('a failed list request still stops its loader', async () => {
-    backend.faults.add({ kind: 'status', status: 500, path: 'calendar-entries' });
+    ctx.backend.faults.add({ kind: 'status', status: 500, path: 'calendar-entries' });
     h = await harnessFor();
     h.dispatch({ type: CALENDAR_ENTRY_UPCOMING_UPDATE, payload: { offset: 0 } });
     await h.waitForAction(stopOf(LOADER_REFRESHEVENT));
@@ -165,7 +147,7 @@ describe('list updates', () => {
   });
 
   it('a single entry shows the detail loader until its request has finished', async () => {
-    backend.faults.setLatency(50, 'calendar-entries/2002');
+    ctx.backend.faults.setLatency(50, 'calendar-entries/2002');
     h = await harnessFor();
     h.dispatch(calendarEntrySingleUpdate(2002, 'event'));
     await h.waitForAction(UI_START_LOADING);
@@ -195,7 +177,7 @@ describe('coming to the foreground', () => {
     expect(h.trail()).toContain('APP_ACTIVE');
     expect(h.trail()).not.toContain(CALENDAR_ENTRY_UPCOMING_UPDATE);
     expect(h.trail()).not.toContain(UI_START_LOADING);
-    expect(requestsTo(backend, /\/api\//)).toEqual([]);
+    expect(requestsTo(ctx.backend, /\/api\//)).toEqual([]);
   });
 
   it('signed in and online puts the upcoming, then the past update, each reloading', async () => {
@@ -214,8 +196,8 @@ describe('coming to the foreground', () => {
       `START_LOADING ${LOADER_REFRESHEVENT}`,
       `START_LOADING ${LOADER_REFRESHEVENT}`,
     ]);
-    expect(requestsTo(backend, /endsAfter=/)).toHaveLength(1);
-    expect(requestsTo(backend, /endsBefore=/)).toHaveLength(1);
+    expect(requestsTo(ctx.backend, /endsAfter=/)).toHaveLength(1);
+    expect(requestsTo(ctx.backend, /endsBefore=/)).toHaveLength(1);
   });
 });
 
@@ -232,9 +214,9 @@ describe('periodic refresh', () => {
       await h.waitForAction(stopOf(LOADER_REFRESHEVENT));
 
       expect(received.error).toBeUndefined();
-      expect(requestsTo(backend, /guestlists\/3001\/attendances/)).toHaveLength(round);
-      expect(requestsTo(backend, /endsAfter=/)).toHaveLength(round);
-      expect(requestsTo(backend, /endsBefore=/)).toHaveLength(round);
+      expect(requestsTo(ctx.backend, /guestlists\/3001\/attendances/)).toHaveLength(round);
+      expect(requestsTo(ctx.backend, /endsAfter=/)).toHaveLength(round);
+      expect(requestsTo(ctx.backend, /endsBefore=/)).toHaveLength(round);
     }
     // The backend's check-ins of the list are in the store.
     expect(h.getState().attendees.byGuestlistId[String(TONIGHT_LIST)]).toHaveLength(4);
@@ -249,11 +231,11 @@ describe('periodic refresh', () => {
 
     expect(h.trail()).not.toContain(CALENDAR_ENTRY_UPCOMING_UPDATE);
     expect(h.trail()).not.toContain(UI_START_LOADING);
-    expect(requestsTo(backend, /\/api\//)).toEqual([]);
+    expect(requestsTo(ctx.backend, /\/api\//)).toEqual([]);
 
     // They are still ticking: back online and signed in, the next tick reloads.
     if (options.networkType === 'none') h.network.emit('wifi');
-    else h.dispatch({ type: 'AUTH_RECEIVE', payload: signedIn(backend, 'host') });
+    else h.dispatch({ type: 'AUTH_RECEIVE', payload: signedIn(ctx.backend, 'host') });
     await jest.advanceTimersByTimeAsync(REFRESH_PERIOD);
     await h.waitForAction(ATTENDEE_RECEIVE);
     expect(h.trail()).toContain(CALENDAR_ENTRY_UPCOMING_UPDATE);
@@ -265,7 +247,7 @@ describe('periodic refresh', () => {
     await h.waitForAction(stopOf(LOADER_REFRESHEVENT));
     await h.waitForAction(stopOf(LOADER_REFRESHEVENT));
 
-    expect(requestsTo(backend, /attendances/)).toEqual([]);
+    expect(requestsTo(ctx.backend, /attendances/)).toEqual([]);
     expect(h.trail()).not.toContain(ATTENDEE_RECEIVE);
   });
 });

@@ -1,4 +1,3 @@
-import type { BackendHandle } from '../../../devtools/backend/server';
 import type { FaultSpec } from '../../../devtools/backend/faults';
 import { errorLabels } from '../../config/labels';
 import { ONE_TIME_PASSWORD_RECEIVE, UI_STOP_LOADING } from '../../state/actionTypes';
@@ -10,7 +9,7 @@ import {
   requestsTo,
   sessionHarness,
   signedIn,
-  startStandIn,
+  setUpSessionStandIn,
   type SessionHarness,
 } from './sessionSupport';
 
@@ -25,23 +24,8 @@ jest.mock('../../platform/deviceInfo', () =>
   jest.requireActual('./platformMocks').deviceInfoMock(),
 );
 
-let backend: BackendHandle;
+const ctx = setUpSessionStandIn();
 let h: SessionHarness | undefined;
-
-beforeAll(async () => {
-  backend = await startStandIn();
-});
-
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  backend.reset();
-});
-
-afterEach(() => {
-  h?.stop();
-  h = undefined;
-});
 
 const TONIGHT_LIST = 3001;
 const TRAIL_RUN_LIST = 3101;
@@ -59,7 +43,7 @@ const loaderStopped = (action: SliceAction) =>
 
 async function generate(guestlistId: number) {
   h = await sessionHarness({
-    stored: { auth: signedIn(backend, 'admin'), oneTimePassword: previous },
+    stored: { auth: signedIn(ctx.backend, 'admin'), oneTimePassword: previous },
   });
   h.dispatch(generateOneTimePassword(guestlistId));
   await h.waitForAction(loaderStopped);
@@ -77,7 +61,7 @@ describe('one-time passwords', () => {
     const trail = harness.trail();
     expect(trail.indexOf('navigate oneTimePassword')).toBeLessThan(trail.indexOf('START_LOADING'));
     const stored = harness.getState().oneTimePassword;
-    const issued = backend.state.oneTimePasswords.map((record) => record.token);
+    const issued = ctx.backend.state.oneTimePasswords.map((record) => record.token);
     expect(stored).toHaveLength(3);
     expect(issued).toHaveLength(3);
     expect(JSON.stringify(stored)).toContain(issued[0]);
@@ -117,13 +101,13 @@ describe('one-time passwords', () => {
       errorLabels.generalIssue,
     ],
   ])('a failed generation shows %s and keeps the passwords', async (_case, list, fault, text) => {
-    if (fault) backend.faults.add(fault);
+    if (fault) ctx.backend.faults.add(fault);
     const harness = await generate(list);
 
     expect(harness.actions.find((a) => a.type === ONE_TIME_PASSWORD_RECEIVE)?.error).toBe(true);
     expect(harness.getState().ui.message.message).toBe(text);
     expect(harness.getState().ui.loaders).toEqual({});
     expect(harness.getState().oneTimePassword).toEqual(previous);
-    expect(requestsTo(backend, /one-time-password/)).toHaveLength(1);
+    expect(requestsTo(ctx.backend, /one-time-password/)).toHaveLength(1);
   });
 });

@@ -18,7 +18,7 @@ import {
   pointEnvironmentAt,
   signedInAuth,
   startStandIn,
-  useFakeClock,
+  startFakeClock,
 } from '../../testing/standIn';
 import {
   ROOFTOP,
@@ -155,7 +155,7 @@ describe('check-ins and cancellations made offline', () => {
 
 describe('failures', () => {
   it('retries the items of a failed chunk one by one, 5000 ms apart; the batch itself is dequeued', async () => {
-    useFakeClock();
+    startFakeClock();
     h = await queueHarness(backend);
     const A = newAttendee();
     const B = newAttendee();
@@ -305,7 +305,7 @@ describe('start-up', () => {
   ])(
     'keeps the check-ins of a queue stored by an older version when the migration empties it (%s at start)',
     async (_, online) => {
-      useFakeClock();
+      startFakeClock();
       const A = newAttendee();
       const B = newAttendee();
       const names = named({ A, B });
@@ -356,7 +356,7 @@ describe('start-up', () => {
 
 describe('network changes', () => {
   it('going offline during a retry pause puts nothing back; the item is tried once online again', async () => {
-    useFakeClock();
+    startFakeClock();
     const lines = {
       main: channel<SyncQueueItem>(buffers.expanding(10)),
       retry: channel<RetryQueueItem>(buffers.expanding(10)),
@@ -383,7 +383,7 @@ describe('network changes', () => {
   });
 
   it('going offline while a retry request is under way puts that item back at the end of the line', async () => {
-    useFakeClock();
+    startFakeClock();
     const lines = {
       main: channel<SyncQueueItem>(buffers.expanding(10)),
       retry: channel<RetryQueueItem>(buffers.expanding(10)),

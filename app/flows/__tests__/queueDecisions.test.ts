@@ -8,7 +8,7 @@ import type { Attendee } from '../../state/types';
 import { scriptDialogs, type DialogScript } from '../../testing/dialogs';
 import type { Harness } from '../../testing/harness';
 import { RETRY_DELAY } from '../queue';
-import { pointEnvironmentAt, startStandIn, useFakeClock } from '../../testing/standIn';
+import { pointEnvironmentAt, startStandIn, startFakeClock } from '../../testing/standIn';
 import {
   TONIGHT,
   attendeeOfItem,
@@ -142,7 +142,7 @@ describe('a batch cut off by going offline', () => {
 
 describe('purge', () => {
   it('sends nothing purged and puts nothing purged back, from the lines or from hand', async () => {
-    useFakeClock();
+    startFakeClock();
     h = await queueHarness(backend);
     // A batch of two chunks, a retry, and (below) a check-in waiting behind the batch.
     const inBatch = Array.from({ length: 150 }, () => newAttendee());
@@ -187,7 +187,7 @@ describe('purge', () => {
 
 describe('a cancellation made offline while its check-in waits as a retry', () => {
   it('is sent once the retried check-in is answered, by the server id it brought', async () => {
-    useFakeClock();
+    startFakeClock();
     h = await queueHarness(backend, { online: true });
     const A = newAttendee();
     const names = named({ A });
@@ -223,7 +223,7 @@ describe('a cancellation made offline while its check-in waits as a retry', () =
   });
 
   it('survives a restart while it waits, as a stored cancellation that carries the server id', async () => {
-    useFakeClock();
+    startFakeClock();
     h = await queueHarness(backend, { online: true });
     const A = newAttendee();
     backend.faults.add({ kind: 'status', status: 500, path: BATCH, times: 2 });
@@ -303,7 +303,7 @@ describe('a guest checked in again after a cancellation, with the same id', () =
 
 describe('answers that settle nothing, and deletions already done', () => {
   it('counts a successful answer without records as a failure, for the batch and for the retry', async () => {
-    useFakeClock();
+    startFakeClock();
     h = await queueHarness(backend);
     const A = newAttendee();
     const B = newAttendee();
@@ -327,7 +327,7 @@ describe('answers that settle nothing, and deletions already done', () => {
   });
 
   it('retries the unmatched items of a batch answered with an empty list, and takes a retry so answered as done', async () => {
-    useFakeClock();
+    startFakeClock();
     h = await queueHarness(backend);
     const A = newAttendee();
     h.dispatch(checkin(TONIGHT, A));

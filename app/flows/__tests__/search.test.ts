@@ -1,4 +1,3 @@
-import type { BackendHandle } from '../../../devtools/backend/server';
 import { SEARCH_REMOTE_RECEIVE, UI_START_LOADING, UI_STOP_LOADING } from '../../state/actionTypes';
 import { setSearch } from '../../state/actions';
 import { LOADER_SEARCH_GUESTS } from '../../state/loaderNames';
@@ -9,7 +8,7 @@ import {
   requestsTo,
   sessionHarness,
   signedIn,
-  startStandIn,
+  setUpSessionStandIn,
   type SessionHarness,
 } from './sessionSupport';
 
@@ -24,25 +23,8 @@ jest.mock('../../platform/deviceInfo', () =>
   jest.requireActual('./platformMocks').deviceInfoMock(),
 );
 
-let backend: BackendHandle;
+const ctx = setUpSessionStandIn({ fakeClock: true });
 let h: SessionHarness | undefined;
-
-beforeAll(async () => {
-  backend = await startStandIn();
-});
-
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  backend.reset();
-});
-
-afterEach(() => {
-  h?.stop();
-  h = undefined;
-  jest.useRealTimers();
-});
 
 const LIST = 3001;
 
@@ -57,7 +39,7 @@ const criteria = (filterText: string, fields: StoredSearchCriteria = {}): Stored
 const memberSearch = (filterText: string, fields?: StoredSearchCriteria) =>
   setSearch(LIST, criteria(filterText, fields), true);
 
-const searchRequests = () => requestsTo(backend, /\/api\/search\/users/);
+const searchRequests = () => requestsTo(ctx.backend, /\/api\/search\/users/);
 
 const isLoader = (type: string) => (action: SliceAction) =>
   action.type === type &&
@@ -72,7 +54,7 @@ async function requestsArrived(count: number) {
 }
 
 async function signedInHarness(networkType = 'wifi') {
-  return sessionHarness({ networkType, stored: { auth: signedIn(backend, 'host') } });
+  return sessionHarness({ networkType, stored: { auth: signedIn(ctx.backend, 'host') } });
 }
 
 describe('member search', () => {
@@ -119,7 +101,7 @@ describe('member search', () => {
 
   it('the answer to a search sent before a newer one is dropped', async () => {
     // The backend holds each answer on a timer, which is faked too.
-    backend.faults.setLatency(500, 'search/users');
+    ctx.backend.faults.setLatency(500, 'search/users');
     h = await signedInHarness();
     h.dispatch(memberSearch('Jos'));
     await jest.advanceTimersByTimeAsync(USER_SEARCH_WAIT);
@@ -155,7 +137,7 @@ describe('member search', () => {
   });
 
   it('a failed search is stored as the error of its key and stops the loader', async () => {
-    backend.faults.add({ kind: 'status', status: 500, path: 'search/users' });
+    ctx.backend.faults.add({ kind: 'status', status: 500, path: 'search/users' });
     h = await signedInHarness();
     h.dispatch(memberSearch('José'));
     await jest.advanceTimersByTimeAsync(USER_SEARCH_WAIT);

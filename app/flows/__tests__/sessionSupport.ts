@@ -12,11 +12,11 @@
 import type { NavigationAction } from '@react-navigation/native';
 
 import { DEMO_ACCOUNTS, DEMO_CLIENT, type DemoAccountKey } from '../../../devtools/backend/demo';
-import { startBackend, type BackendHandle } from '../../../devtools/backend/server';
-import { environment } from '../../config/environment';
+import type { BackendHandle } from '../../../devtools/backend/server';
 import type { SliceAction } from '../../state/reducers';
 import type { AuthTokens, RootState } from '../../state/types';
 import { createHarness, type Harness, type HarnessOptions } from '../../testing/harness';
+import { setUpStandIn, type StandInOptions } from '../../testing/standIn';
 import { watchLogin, watchLogout, watchRefresh } from '../auth';
 import {
   periodicRefresh,
@@ -33,16 +33,9 @@ import { watchUserSearch } from '../search';
 
 // --- The stand-in backend ----------------------------------------------------------------------
 
-export async function startStandIn(): Promise<BackendHandle> {
-  const backend = await startBackend({ port: 0, largeGuestlistSize: 20 });
-  Object.assign(environment, {
-    authUrl: backend.baseUrl,
-    dataUrl: backend.baseUrl,
-    clientId: DEMO_CLIENT.clientId,
-    clientSecret: DEMO_CLIENT.clientSecret,
-  });
-  return backend;
-}
+/** The session tests' stand-in backend (see setUpStandIn), its large demo guest list cut to 20. */
+export const setUpSessionStandIn = (options: StandInOptions = {}) =>
+  setUpStandIn({ largeGuestlistSize: 20, ...options });
 
 export const account = (who: DemoAccountKey) => DEMO_ACCOUNTS[who];
 
