@@ -92,3 +92,30 @@ export function scriptDialogs(): DialogScript {
     },
   };
 }
+
+/**
+ * A fresh script for each test of the file, put in place before the test and taken away after
+ * it. The object handed back answers for the script of the test running.
+ */
+export function scriptDialogsPerTest(): DialogScript {
+  let current: DialogScript | undefined;
+  beforeEach(() => {
+    current = scriptDialogs();
+  });
+  afterEach(() => {
+    current?.restore();
+    current = undefined;
+  });
+  const script = (): DialogScript => {
+    if (current === undefined) throw new Error('Dialogs are scripted only while a test runs');
+    return current;
+  };
+  return {
+    get calls() {
+      return script().calls;
+    },
+    answer: (name, ...values) => script().answer(name, ...values),
+    waitForDialog: (name, timeoutMs) => script().waitForDialog(name, timeoutMs),
+    restore: () => script().restore(),
+  };
+}

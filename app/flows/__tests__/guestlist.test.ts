@@ -1,6 +1,5 @@
 import { client, uuid } from '../../../devtools/backend/__tests__/client';
 import { DEMO_CLIENT, DEMO_ENTRIES } from '../../../devtools/backend/demo';
-import type { BackendHandle } from '../../../devtools/backend/server';
 import { prefetch } from '../../platform/imageCache';
 import {
   checkin,
@@ -22,14 +21,14 @@ import {
   UI_SHOW_MESSAGE,
 } from '../../state/actionTypes';
 import type { Attendee, RootState, Task } from '../../state/types';
-import { scriptDialogs, type DialogScript } from '../../testing/dialogs';
+import { scriptDialogsPerTest } from '../../testing/dialogs';
 import {
   watchCloseGuestlist,
   watchDownloadGuestlist,
   watchFinalizeGuestlist,
   watchOpenGuestlist,
 } from '../guestlist';
-import { pointEnvironmentAt, startStandIn } from '../../testing/standIn';
+import { pointEnvironmentAt, setUpStandIn, startStandIn } from '../../testing/standIn';
 import {
   NAVIGATE,
   RESET,
@@ -65,31 +64,17 @@ const allFlows = flowsOnly(
   watchCloseGuestlist,
 );
 
-let backend: BackendHandle;
-let dialogs: DialogScript;
+const ctx = setUpStandIn({ largeGuestlistSize: LARGE_LIST_SIZE });
+const dialogs = scriptDialogsPerTest();
 let h: SignedInHarness | undefined;
 
-beforeAll(async () => {
-  backend = await startStandIn({ largeGuestlistSize: LARGE_LIST_SIZE });
-});
-
-afterAll(() => backend.close());
-
 beforeEach(() => {
-  backend.reset();
   navigated.length = 0;
   jest.mocked(prefetch).mockClear();
-  dialogs = scriptDialogs();
-});
-
-afterEach(() => {
-  h?.stop();
-  h = undefined;
-  dialogs.restore();
 });
 
 const requestsTo = (pattern: RegExp, method = 'GET') =>
-  backend.state.requests.filter((r) => r.method === method && pattern.test(r.path));
+  ctx.backend.state.requests.filter((r) => r.method === method && pattern.test(r.path));
 
 const guestsOf = (state: RootState, guestlistId: number) =>
   state.guests.byGuestlistId[String(guestlistId)] ?? [];
@@ -119,7 +104,7 @@ async function download(harness: SignedInHarness, guestlistId: number): Promise<
 
 describe('download', () => {
   it('stores both streams, clears every earlier check-in and stamps the list; again on a second download', async () => {
-    h = await signedInHarness(backend, {
+    h = await signedInHarness(ctx.backend, {
       rootSaga: allFlows,
       entries: [TONIGHT, ROOFTOP],
       stored: {
@@ -170,7 +155,7 @@ describe('download', () => {
     const retried = attendeeOf(uuid(12), TONIGHT.guestlistId, 1105);
     const cancelled = attendeeOf(uuid(13), TONIGHT.guestlistId, 1106);
     const otherList = attendeeOf(uuid(14), ROOFTOP.guestlistId, 1110);
-    h = await signedInHarness(backend, {
+    h = await signedInHarness(ctx.backend, {
       rootSaga: allFlows,
       entries: [TONIGHT],
       stored: {
@@ -193,13 +178,13 @@ describe('download', () => {
   });
 
   it('counts each stream against a provisional 10000 until its first page: 40 / (40 + 10000) first', async () => {
-    const host = await client(backend).login('host');
+    const host = await client(ctx.backend).login('host');
     const forty = Array.from({ length: 40 }, (_, i) => ({
       uuid: uuid(500 + i),
       attendeeId: 100001 + i,
       gatekeeperDeviceId: 'kiosk',
     }));
-    const posted = await client(backend).request(
+    const posted = await client(ctx.backend).request(
       'POST',
       `/api/guestlists/${GALA.guestlistId}/attendances/batch`,
       host.access_token,
@@ -207,8 +192,8 @@ describe('download', () => {
     );
     expect(posted.status).toBe(201);
     // Guests come late, so the check-in page is counted first.
-    backend.faults.setLatency(60, '/rsvps');
-    h = await signedInHarness(backend, { rootSaga: allFlows, entries: [GALA] });
+    ctx.backend.faults.setLatency(60, '/rsvps');
+    h = await signedInHarness(ctx.backend, { rootSaga: allFlows, entries: [GALA] });
 
     const percents: number[] = [];
     let last: Task | null | undefined;
@@ -250,13 +235,13 @@ describe('download', () => {
       h?.stop();
       h = undefined;
       await empty.close();
-      pointEnvironmentAt(backend);
+      pointEnvironmentAt(ctx.backend);
     }
   });
 
   it('a failed guest page: the banner, no stamp, the task ends in error; the check-ins are stored', async () => {
-    backend.faults.add({ kind: 'status', status: 500, path: 'rsvps.*offset=100' });
-    h = await signedInHarness(backend, { rootSaga: allFlows, entries: [GALA] });
+    ctx.backend.faults.add({ kind: 'status', status: 500, path: 'rsvps.*offset=100' });
+    h = await signedInHarness(ctx.backend, { rootSaga: allFlows, entries: [GALA] });
     await download(h, GALA.guestlistId);
     const state = h.getState();
     expect(state.ui.message.message).toBe('Error occurred, please try again later.');
@@ -283,9 +268,9 @@ describe('download', () => {
   ])(
     'refuses while another list is unfinished, answered "%s"',
     async (_button, answer, expectedRoutes) => {
-      h = await signedInHarness(backend, { rootSaga: allFlows, entries: [TONIGHT, ROOFTOP] });
+      h = await signedInHarness(ctx.backend, { rootSaga: allFlows, entries: [TONIGHT, ROOFTOP] });
       await download(h, TONIGHT.guestlistId);
-      const requestsBefore = backend.state.requests.length;
+      const requestsBefore = ctx.backend.state.requests.length;
       const actionsBefore = h.actions.length;
       dialogs.answer('confirmNavigateToDownloadedGuestlist', answer);
 
@@ -299,7 +284,7 @@ describe('download', () => {
       const after = h.actions.slice(actionsBefore).map((a) => a.type);
       expect(after.filter((t) => t.startsWith('TASK_') || t === 'ATTENDEE_CLEAR')).toEqual([]);
       expect(h.getState().task[ROOFTOP.guestlistId]).toBeUndefined();
-      expect(backend.state.requests.slice(requestsBefore)).toEqual([]);
+      expect(ctx.backend.state.requests.slice(requestsBefore)).toEqual([]);
       const routes = navigated.map((command) => ({
         name: (command.payload as { name: string }).name,
         ...(command.payload as { params: object }).params,
@@ -317,7 +302,7 @@ describe('finish', () => {
     );
 
   async function downloaded(options: Parameters<typeof signedInHarness>[1] = {}) {
-    h = await signedInHarness(backend, { rootSaga: allFlows, entries: [TONIGHT], ...options });
+    h = await signedInHarness(ctx.backend, { rootSaga: allFlows, entries: [TONIGHT], ...options });
     await download(h, TONIGHT.guestlistId);
     // Another list's task, which the finish leaves alone.
     h.dispatch(taskStart({ description: 'other' }, { taskId: ROOFTOP.guestlistId }));
@@ -420,7 +405,7 @@ describe('finish', () => {
   );
 
   it('a one-time-password session is logged out after "Thank you!"', async () => {
-    const api = client(backend);
+    const api = client(ctx.backend);
     const host = await api.login('host');
     const generated = await api.request(
       'POST',
@@ -462,8 +447,8 @@ describe('finish', () => {
     expect(navigated.map((c) => c.type)).toEqual([RESET]);
     expect(navigated[0].payload).toMatchObject({ routes: [{ name: 'Login' }] });
     expect(h!.actions.filter((a) => a.type === RESET)).toHaveLength(1);
-    expect(backend.store.accessTokens.get(grant.json.access_token)?.revokedOn).toBeDefined();
-    expect(backend.store.refreshTokens.get(grant.json.refresh_token)?.revokedOn).toBeDefined();
+    expect(ctx.backend.store.accessTokens.get(grant.json.access_token)?.revokedOn).toBeDefined();
+    expect(ctx.backend.store.refreshTokens.get(grant.json.refresh_token)?.revokedOn).toBeDefined();
   });
 });
 
@@ -478,7 +463,7 @@ describe('open and close', () => {
   ])(
     '%s: confirmed, the status goes to the backend and the entry is reloaded',
     async (_case, entry, command, dialog, status) => {
-      h = await signedInHarness(backend, { rootSaga: allFlows, entries: [entry] });
+      h = await signedInHarness(ctx.backend, { rootSaga: allFlows, entries: [entry] });
       const closedBefore = closedOnUtcOf(entry.guestlistId);
       dialogs.answer(dialog, true);
       const from = h.actions.length;
@@ -488,7 +473,7 @@ describe('open and close', () => {
       expect(requestsTo(/\/guestlists\/\d+$/, 'PATCH').map((r) => [r.path, r.json])).toEqual([
         [`/api/guestlists/${entry.guestlistId}`, { status }],
       ]);
-      expect(backend.state.guestlists[entry.guestlistId].status).toBe(status);
+      expect(ctx.backend.state.guestlists[entry.guestlistId].status).toBe(status);
       expect(reloadsOf(entry.id)).toHaveLength(2);
       // The reloaded guest list shows the backend's new state.
       expect(closedBefore === null).toBe(status === 'closed');
@@ -497,8 +482,8 @@ describe('open and close', () => {
   );
 
   it('answered Cancel: nothing is sent', async () => {
-    h = await signedInHarness(backend, { rootSaga: allFlows, entries: [ROOFTOP] });
-    const before = backend.state.requests.length;
+    h = await signedInHarness(ctx.backend, { rootSaga: allFlows, entries: [ROOFTOP] });
+    const before = ctx.backend.state.requests.length;
     dialogs.answer('confirmCloseGuestlist', false);
     dialogs.answer('confirmOpenGuestlist', false);
     h.dispatch(guestlistClose(ROOFTOP.guestlistId));
@@ -506,20 +491,20 @@ describe('open and close', () => {
     await dialogs.waitForDialog('confirmCloseGuestlist');
     await dialogs.waitForDialog('confirmOpenGuestlist');
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(backend.state.requests.slice(before)).toEqual([]);
-    expect(backend.state.guestlists[ROOFTOP.guestlistId].status).toBe('open');
+    expect(ctx.backend.state.requests.slice(before)).toEqual([]);
+    expect(ctx.backend.state.guestlists[ROOFTOP.guestlistId].status).toBe('open');
   });
 
   it('a refused request shows nothing and the entry is still reloaded', async () => {
-    h = await signedInHarness(backend, { rootSaga: allFlows, entries: [ROOFTOP] });
-    backend.faults.add({ kind: 'status', status: 500, method: 'PATCH' });
+    h = await signedInHarness(ctx.backend, { rootSaga: allFlows, entries: [ROOFTOP] });
+    ctx.backend.faults.add({ kind: 'status', status: 500, method: 'PATCH' });
     dialogs.answer('confirmCloseGuestlist', true);
     const from = h.actions.length;
     h.dispatch(guestlistClose(ROOFTOP.guestlistId));
     await actionAfter(h, from, (a) => a.type === GUESTLIST_RECEIVE);
     expect(requestsTo(/\/guestlists\/\d+$/, 'PATCH')).toHaveLength(1);
     expect(reloadsOf(ROOFTOP.id)).toHaveLength(2);
-    expect(backend.state.guestlists[ROOFTOP.guestlistId].status).toBe('open');
+    expect(ctx.backend.state.guestlists[ROOFTOP.guestlistId].status).toBe('open');
     expect(closedOnUtcOf(ROOFTOP.guestlistId)).toBeNull();
     expect(h.actions.slice(from).filter((a) => a.type === UI_SHOW_MESSAGE)).toEqual([]);
   });
@@ -527,7 +512,7 @@ describe('open and close', () => {
 
 describe('the whole road on the root flow', () => {
   it('download, check a guest in by name, the queue syncs it, finish', async () => {
-    h = await signedInHarness(backend, { entries: [TONIGHT] });
+    h = await signedInHarness(ctx.backend, { entries: [TONIGHT] });
     await download(h, TONIGHT.guestlistId);
     const guest = Object.values(h.getState().guests.byId).find((g) => g.inviteeId === 1104)!;
 
@@ -543,7 +528,7 @@ describe('the whole road on the root flow', () => {
       (s) => s.queue.length === 0 && s.attendees.byId[attendee.id]?.serverId !== undefined,
     );
     expect(
-      backend.state.attendances.filter((a) => a.uuid === attendee.id).map((a) => a.attendeeId),
+      ctx.backend.state.attendances.filter((a) => a.uuid === attendee.id).map((a) => a.attendeeId),
     ).toEqual([1104]);
 
     dialogs.answer('confirmReadyToFinalize', true);

@@ -1,6 +1,5 @@
 import { channel, buffers } from 'redux-saga';
 
-import type { BackendHandle } from '../../../devtools/backend/server';
 import {
   authReceive,
   checkin,
@@ -11,15 +10,10 @@ import {
 } from '../../state/actions';
 import { RETRY } from '../../state/actionTypes';
 import type { Attendee } from '../../state/types';
-import { scriptDialogs, type DialogScript } from '../../testing/dialogs';
+import { scriptDialogsPerTest } from '../../testing/dialogs';
 import type { Harness } from '../../testing/harness';
 import { BATCH_SIZE, RETRY_DELAY } from '../queue';
-import {
-  pointEnvironmentAt,
-  signedInAuth,
-  startStandIn,
-  startFakeClock,
-} from '../../testing/standIn';
+import { setUpStandIn, signedInAuth, startFakeClock } from '../../testing/standIn';
 import {
   ROOFTOP,
   TONIGHT,
@@ -49,27 +43,9 @@ jest.mock('../../platform/notifications', () => ({
   cancelAllNotifications: jest.fn(async () => undefined),
 }));
 
-let backend: BackendHandle;
+const ctx = setUpStandIn({ pointEachTest: true });
+const script = scriptDialogsPerTest();
 let h: Harness | undefined;
-let script: DialogScript;
-
-beforeAll(async () => {
-  backend = await startStandIn();
-});
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  pointEnvironmentAt(backend);
-  backend.reset();
-  script = scriptDialogs();
-});
-
-afterEach(() => {
-  h?.stop();
-  h = undefined;
-  script.restore();
-  jest.useRealTimers();
-});
 
 const cancelDialogs = () => script.calls.filter((c) => c.name === 'confirmCancelCheckIn');
 
@@ -80,7 +56,7 @@ function named(attendees: Record<string, Attendee>): Record<string, string> {
 
 describe('check-ins and cancellations made offline', () => {
   it('pairs a check-in with its cancellation: one request posting B only, the queue empty, A gone', async () => {
-    h = await queueHarness(backend);
+    h = await queueHarness(ctx.backend);
     const A = newAttendee();
     const B = newAttendee();
     h.dispatch(checkin(TONIGHT, A));
@@ -98,37 +74,37 @@ describe('check-ins and cancellations made offline', () => {
       'CHECKOUT A',
     ]);
     expect(storedAttendee(h.getState(), A.id)).toBeUndefined();
-    expect(syncRequests(backend)).toEqual([]);
+    expect(syncRequests(ctx.backend)).toEqual([]);
 
     h.network.emit('wifi');
     await h.waitForState((s) => s.queue.length === 0);
     await settle();
 
-    expect(batchPosts(backend).map(postedIds)).toEqual([[B.id]]);
-    expect(deletions(backend)).toEqual([]);
-    expect(storedIds(backend)).toContain(B.id);
-    expect(storedIds(backend)).not.toContain(A.id);
+    expect(batchPosts(ctx.backend).map(postedIds)).toEqual([[B.id]]);
+    expect(deletions(ctx.backend)).toEqual([]);
+    expect(storedIds(ctx.backend)).toContain(B.id);
+    expect(storedIds(ctx.backend)).not.toContain(A.id);
     expect(storedAttendee(h.getState(), A.id)).toBeUndefined();
     expect(storedAttendee(h.getState(), B.id)?.serverId).toEqual(expect.any(Number));
   });
 
   it('sends 250 check-ins in requests of 100, 100 and 50, one after another', async () => {
     const LATENCY = 40;
-    backend.faults.setLatency(LATENCY, 'attendances/batch');
-    h = await queueHarness(backend);
+    ctx.backend.faults.setLatency(LATENCY, 'attendances/batch');
+    h = await queueHarness(ctx.backend);
     const attendees = Array.from({ length: 250 }, () => newAttendee());
     attendees.forEach((a) => h!.dispatch(checkin(TONIGHT, a)));
     h.network.emit('wifi');
     await h.waitForState((s) => s.queue.length === 0, { timeoutMs: 10000 });
 
-    const posts = batchPosts(backend);
+    const posts = batchPosts(ctx.backend);
     expect(posts.map((p) => postedIds(p).length)).toEqual([BATCH_SIZE, BATCH_SIZE, 50]);
     expect(posts.flatMap(postedIds)).toEqual(attendees.map((a) => a.id));
     // Each request was only sent once the one before had been answered.
     const starts = posts.map((p) => Date.parse(p.at));
     expect(starts[1] - starts[0]).toBeGreaterThanOrEqual(LATENCY);
     expect(starts[2] - starts[1]).toBeGreaterThanOrEqual(LATENCY);
-    const stored = new Set(storedIds(backend));
+    const stored = new Set(storedIds(ctx.backend));
     expect(attendees.every((a) => stored.has(a.id))).toBe(true);
     expect(
       attendees.every((a) => typeof storedAttendee(h!.getState(), a.id)?.serverId === 'number'),
@@ -136,7 +112,7 @@ describe('check-ins and cancellations made offline', () => {
   });
 
   it('posts a batch of two guest lists once to each, each to its own list', async () => {
-    h = await queueHarness(backend);
+    h = await queueHarness(ctx.backend);
     const first = newAttendee(TONIGHT);
     const other = newAttendee(ROOFTOP);
     const second = newAttendee(TONIGHT);
@@ -144,58 +120,58 @@ describe('check-ins and cancellations made offline', () => {
     h.network.emit('wifi');
     await h.waitForState((s) => s.queue.length === 0);
 
-    const posts = batchPosts(backend);
+    const posts = batchPosts(ctx.backend);
     expect(posts.map((p) => [guestlistOfPath(p), postedIds(p)])).toEqual([
       [TONIGHT, [first.id, second.id]],
       [ROOFTOP, [other.id]],
     ]);
-    expect(storedIds(backend, ROOFTOP)).toContain(other.id);
+    expect(storedIds(ctx.backend, ROOFTOP)).toContain(other.id);
   });
 });
 
 describe('failures', () => {
   it('retries the items of a failed chunk one by one, 5000 ms apart; the batch itself is dequeued', async () => {
     startFakeClock();
-    h = await queueHarness(backend);
+    h = await queueHarness(ctx.backend);
     const A = newAttendee();
     const B = newAttendee();
     const C = newAttendee();
     const names = named({ A, B, C });
     [A, B, C].forEach((a) => h!.dispatch(checkin(TONIGHT, a)));
-    backend.faults.add({ kind: 'status', status: 500, path: 'attendances/batch', times: 1 });
+    ctx.backend.faults.add({ kind: 'status', status: 500, path: 'attendances/batch', times: 1 });
     h.network.emit('wifi');
 
     // The batch fails; the first retry goes out at once.
-    await waitUntil(() => batchPosts(backend).length === 2, 'the first retry');
+    await waitUntil(() => batchPosts(ctx.backend).length === 2, 'the first retry');
     await h.waitForState((s) => s.queue.length === 2);
     expect(queueShape(h.getState(), names)).toEqual(['RETRY CHECKIN B', 'RETRY CHECKIN C']);
 
     await jest.advanceTimersByTimeAsync(RETRY_DELAY - 1);
     await settle();
-    expect(batchPosts(backend)).toHaveLength(2);
+    expect(batchPosts(ctx.backend)).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(1);
-    await waitUntil(() => batchPosts(backend).length === 3, 'the second retry');
+    await waitUntil(() => batchPosts(ctx.backend).length === 3, 'the second retry');
     await h.waitForState((s) => s.queue.length === 1);
     await jest.advanceTimersByTimeAsync(RETRY_DELAY);
-    await waitUntil(() => batchPosts(backend).length === 4, 'the third retry');
+    await waitUntil(() => batchPosts(ctx.backend).length === 4, 'the third retry');
     await h.waitForState((s) => s.queue.length === 0);
 
-    const posts = batchPosts(backend);
+    const posts = batchPosts(ctx.backend);
     expect(posts.map(postedIds)).toEqual([[A.id, B.id, C.id], [A.id], [B.id], [C.id]]);
     const times = posts.slice(1).map((p) => Date.parse(p.at));
     expect(times[1] - times[0]).toBe(RETRY_DELAY);
     expect(times[2] - times[1]).toBe(RETRY_DELAY);
-    const stored = storedIds(backend);
+    const stored = storedIds(ctx.backend);
     expect([A, B, C].every((a) => stored.includes(a.id))).toBe(true);
   });
 
   it('retries alone the check-in whose record a successful answer lacks', async () => {
-    h = await queueHarness(backend);
+    h = await queueHarness(ctx.backend);
     const A = newAttendee();
     const B = newAttendee();
     [A, B].forEach((a) => h!.dispatch(checkin(TONIGHT, a)));
     const echoOfB = { ...postBody(B), id: 9001 };
-    backend.faults.add({
+    ctx.backend.faults.add({
       kind: 'status',
       status: 201,
       path: 'attendances/batch',
@@ -209,9 +185,9 @@ describe('failures', () => {
       .filter((a) => a.type === RETRY)
       .map((a) => (a as RetryQueueItem).payload.payload.attendee.id);
     expect(retried).toEqual([A.id]);
-    expect(batchPosts(backend).map(postedIds)).toEqual([[A.id, B.id], [A.id]]);
+    expect(batchPosts(ctx.backend).map(postedIds)).toEqual([[A.id, B.id], [A.id]]);
     expect(storedAttendee(h.getState(), B.id)?.serverId).toBe(9001);
-    expect(storedIds(backend)).toContain(A.id);
+    expect(storedIds(ctx.backend)).toContain(A.id);
   });
 });
 
@@ -234,7 +210,7 @@ describe('cancellation', () => {
     ['offline, neither a server id nor a stored record', false, false, ANSWER_NONE],
   ] as const)('%s: nothing is queued and the attendee stays', async (_, online, stored, answer) => {
     const A = newAttendee();
-    h = await queueHarness(backend, {
+    h = await queueHarness(ctx.backend, {
       online,
       stored: stored ? { attendees: attendeesHolding(A) } : {},
     });
@@ -245,11 +221,11 @@ describe('cancellation', () => {
     expect(cancelDialogs()).toHaveLength(answer === ANSWER_NONE ? 0 : 1);
     expect(h.getState().queue).toEqual([]);
     if (stored) expect(storedAttendee(h.getState(), A.id)).toEqual(A);
-    expect(syncRequests(backend)).toEqual([]);
+    expect(syncRequests(ctx.backend)).toEqual([]);
   });
 
   it('online, deletes a check-in that has a server id, after the dialog', async () => {
-    h = await queueHarness(backend, { online: true });
+    h = await queueHarness(ctx.backend, { online: true });
     const A = newAttendee();
     h.dispatch(checkin(TONIGHT, A));
     await h.waitForState((s) => s.queue.length === 0 && Boolean(s.attendees.byId[A.id]?.serverId));
@@ -257,11 +233,13 @@ describe('cancellation', () => {
     script.answer('confirmCancelCheckIn', true);
     // The screen may still hold the record as it was before the answer.
     h.dispatch(checkout(TONIGHT, A));
-    await waitUntil(() => deletions(backend).length === 1, 'the deletion');
+    await waitUntil(() => deletions(ctx.backend).length === 1, 'the deletion');
     await h.waitForState((s) => s.queue.length === 0);
 
-    expect(deletions(backend)[0].path).toBe(`/api/guestlists/${TONIGHT}/attendances/${serverId}`);
-    expect(storedIds(backend)).not.toContain(A.id);
+    expect(deletions(ctx.backend)[0].path).toBe(
+      `/api/guestlists/${TONIGHT}/attendances/${serverId}`,
+    );
+    expect(storedIds(ctx.backend)).not.toContain(A.id);
     expect(storedAttendee(h.getState(), A.id)).toBeUndefined();
   });
 });
@@ -277,7 +255,7 @@ function attendeesHolding(...records: Attendee[]) {
 
 describe('start-up', () => {
   it('after a restart sends the stored check-ins in one batch and the retry on its own line', async () => {
-    h = await queueHarness(backend);
+    h = await queueHarness(ctx.backend);
     const A = newAttendee();
     const B = newAttendee();
     const C = newAttendee();
@@ -288,14 +266,14 @@ describe('start-up', () => {
     await h.restart();
 
     expect(queueShape(h.getState(), names)).toEqual(['CHECKIN A', 'RETRY CHECKIN C', 'CHECKIN B']);
-    expect(syncRequests(backend)).toEqual([]);
+    expect(syncRequests(ctx.backend)).toEqual([]);
     h.network.emit('wifi');
     await h.waitForState((s) => s.queue.length === 0);
 
-    const posted = batchPosts(backend).map(postedIds);
+    const posted = batchPosts(ctx.backend).map(postedIds);
     expect(posted).toHaveLength(2);
     expect(posted).toEqual(expect.arrayContaining([[A.id, B.id], [C.id]]));
-    const stored = storedIds(backend);
+    const stored = storedIds(ctx.backend);
     expect([A, B, C].every((a) => stored.includes(a.id))).toBe(true);
   });
 
@@ -310,7 +288,7 @@ describe('start-up', () => {
       const B = newAttendee();
       const names = named({ A, B });
       const stored = [checkin(TONIGHT, A), retry(checkin(TONIGHT, B))];
-      h = await queueHarness(backend, {
+      h = await queueHarness(ctx.backend, {
         online,
         stored: { migration: { version: 6 }, queue: stored },
       });
@@ -325,14 +303,14 @@ describe('start-up', () => {
       await h.restart();
       expect(h.getState().queue).toHaveLength(2);
 
-      h.dispatch(authReceive(await signedInAuth(backend)));
+      h.dispatch(authReceive(await signedInAuth(ctx.backend)));
       h.network.emit('wifi');
       for (let pause = 0; pause < 3 && h.getState().queue.length > 0; pause += 1) {
         await settle();
         await jest.advanceTimersByTimeAsync(RETRY_DELAY);
       }
       await h.waitForState((s) => s.queue.length === 0);
-      expect(storedIds(backend)).toEqual(expect.arrayContaining([A.id, B.id]));
+      expect(storedIds(ctx.backend)).toEqual(expect.arrayContaining([A.id, B.id]));
     },
   );
 
@@ -340,7 +318,7 @@ describe('start-up', () => {
     const A = newAttendee();
     const odd = { type: 'CHECKIN', payload: { guestlistId: TONIGHT, attendee: null } };
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    h = await queueHarness(backend, {
+    h = await queueHarness(ctx.backend, {
       online: true,
       stored: { queue: [odd, checkin(TONIGHT, A)] },
     });
@@ -348,7 +326,7 @@ describe('start-up', () => {
     await settle();
 
     expect(h.getState().queue).toEqual([odd]);
-    expect(batchPosts(backend).map(postedIds)).toEqual([[A.id]]);
+    expect(batchPosts(ctx.backend).map(postedIds)).toEqual([[A.id]]);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('not sent'));
     warn.mockRestore();
   });
@@ -361,12 +339,12 @@ describe('network changes', () => {
       main: channel<SyncQueueItem>(buffers.expanding(10)),
       retry: channel<RetryQueueItem>(buffers.expanding(10)),
     };
-    h = await queueHarness(backend, { online: true, rootSaga: queueFlowOver(lines) });
+    h = await queueHarness(ctx.backend, { online: true, rootSaga: queueFlowOver(lines) });
     const X = newAttendee();
-    backend.faults.add({ kind: 'status', status: 503, path: 'attendances/batch', times: 1 });
+    ctx.backend.faults.add({ kind: 'status', status: 503, path: 'attendances/batch', times: 1 });
     const item = retry(checkin(TONIGHT, X));
     h.dispatch(item);
-    await waitUntil(() => batchPosts(backend).length === 1, 'the failed attempt');
+    await waitUntil(() => batchPosts(ctx.backend).length === 1, 'the failed attempt');
     await settle();
     // Failed, back at the end of the line, pausing.
     expect(lineContents(lines.retry)).toEqual([item]);
@@ -378,7 +356,7 @@ describe('network changes', () => {
 
     h.network.emit('wifi');
     await h.waitForState((s) => s.queue.length === 0);
-    expect(batchPosts(backend).map(postedIds)).toEqual([[X.id], [X.id]]);
+    expect(batchPosts(ctx.backend).map(postedIds)).toEqual([[X.id], [X.id]]);
     expect(lineContents(lines.retry)).toEqual([]);
   });
 
@@ -388,16 +366,16 @@ describe('network changes', () => {
       main: channel<SyncQueueItem>(buffers.expanding(10)),
       retry: channel<RetryQueueItem>(buffers.expanding(10)),
     };
-    h = await queueHarness(backend, { online: true, rootSaga: queueFlowOver(lines) });
+    h = await queueHarness(ctx.backend, { online: true, rootSaga: queueFlowOver(lines) });
     const X = newAttendee();
     const Y = newAttendee();
     // The first request gets no answer (the backend's wait runs on the faked clock).
-    backend.faults.add({ kind: 'hang', hangMs: 600000, path: 'attendances/batch', times: 1 });
+    ctx.backend.faults.add({ kind: 'hang', hangMs: 600000, path: 'attendances/batch', times: 1 });
     const first = retry(checkin(TONIGHT, X));
     const second = retry(checkin(TONIGHT, Y));
     h.dispatch(first);
     h.dispatch(second);
-    await waitUntil(() => batchPosts(backend).length === 1, 'the hanging request');
+    await waitUntil(() => batchPosts(ctx.backend).length === 1, 'the hanging request');
     expect(lineContents(lines.retry)).toEqual([second]);
 
     h.network.emit('none');
@@ -406,21 +384,21 @@ describe('network changes', () => {
     expect(h.getState().queue).toEqual([first, second]);
 
     h.network.emit('wifi');
-    await waitUntil(() => batchPosts(backend).length === 2, 'the next retry');
+    await waitUntil(() => batchPosts(ctx.backend).length === 2, 'the next retry');
     await h.waitForState((s) => s.queue.length === 1);
     await jest.advanceTimersByTimeAsync(RETRY_DELAY);
-    await waitUntil(() => batchPosts(backend).length === 3, 'the retry put back');
+    await waitUntil(() => batchPosts(ctx.backend).length === 3, 'the retry put back');
     await h.waitForState((s) => s.queue.length === 0);
-    expect(batchPosts(backend).map(postedIds)).toEqual([[X.id], [Y.id], [X.id]]);
+    expect(batchPosts(ctx.backend).map(postedIds)).toEqual([[X.id], [Y.id], [X.id]]);
   });
 
   it('a change from one online network to another leaves the senders running', async () => {
-    backend.faults.setLatency(100, 'attendances/batch');
-    h = await queueHarness(backend, { online: true });
+    ctx.backend.faults.setLatency(100, 'attendances/batch');
+    h = await queueHarness(ctx.backend, { online: true });
     const A = newAttendee();
     const B = newAttendee();
     h.dispatch(checkin(TONIGHT, A));
-    await waitUntil(() => batchPosts(backend).length === 1, 'the first post');
+    await waitUntil(() => batchPosts(ctx.backend).length === 1, 'the first post');
     h.network.emit('cellular');
     await h.waitForState((s) => s.queue.length === 0);
     h.dispatch(checkin(TONIGHT, B));
@@ -428,6 +406,6 @@ describe('network changes', () => {
     await settle();
 
     // Had the switch stopped the batch in hand, A would have been posted twice.
-    expect(batchPosts(backend).map(postedIds)).toEqual([[A.id], [B.id]]);
+    expect(batchPosts(ctx.backend).map(postedIds)).toEqual([[A.id], [B.id]]);
   });
 });

@@ -1,14 +1,13 @@
 // The queue's own answers where a check-in could be lost or take effect twice: a batch cut off
 // half-way, a purge while items are in the lines and in hand, a cancellation that can only be
 // sent once its check-in is answered, answers without records, deletions already done.
-import type { BackendHandle } from '../../../devtools/backend/server';
 import { checkin, checkout, purge, retry } from '../../state/actions';
 import { RETRY } from '../../state/actionTypes';
 import type { Attendee } from '../../state/types';
-import { scriptDialogs, type DialogScript } from '../../testing/dialogs';
+import { scriptDialogsPerTest } from '../../testing/dialogs';
 import type { Harness } from '../../testing/harness';
 import { RETRY_DELAY } from '../queue';
-import { pointEnvironmentAt, startStandIn, startFakeClock } from '../../testing/standIn';
+import { setUpStandIn, startFakeClock } from '../../testing/standIn';
 import {
   TONIGHT,
   attendeeOfItem,
@@ -38,27 +37,9 @@ jest.mock('../../platform/notifications', () => ({
 const BATCH = 'attendances/batch';
 const DELETION = 'attendances/\\d+$';
 
-let backend: BackendHandle;
+const ctx = setUpStandIn({ pointEachTest: true });
+const script = scriptDialogsPerTest();
 let h: Harness | undefined;
-let script: DialogScript;
-
-beforeAll(async () => {
-  backend = await startStandIn();
-});
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  pointEnvironmentAt(backend);
-  backend.reset();
-  script = scriptDialogs();
-});
-
-afterEach(() => {
-  h?.stop();
-  h = undefined;
-  script.restore();
-  jest.useRealTimers();
-});
 
 const named = (attendees: Record<string, Attendee>): Record<string, string> =>
   Object.fromEntries(Object.entries(attendees).map(([name, a]) => [a.id, name]));
@@ -73,11 +54,11 @@ async function nextRetry(check: () => boolean, what: string): Promise<void> {
 
 describe('a batch cut off by going offline', () => {
   it('gives back only what is still open: answered check-ins are not posted again', async () => {
-    h = await queueHarness(backend);
+    h = await queueHarness(ctx.backend);
     const attendees = Array.from({ length: 150 }, () => newAttendee());
     attendees.forEach((a) => h!.dispatch(checkin(TONIGHT, a)));
     // Every second post is taken in by the backend but never answered.
-    const cutOff = backend.faults.add({
+    const cutOff = ctx.backend.faults.add({
       kind: 'hang',
       share: 0.5,
       applyFirst: true,
@@ -85,7 +66,7 @@ describe('a batch cut off by going offline', () => {
       path: BATCH,
     });
     h.network.emit('wifi');
-    await waitUntil(() => batchPosts(backend).length === 2, 'the second chunk');
+    await waitUntil(() => batchPosts(ctx.backend).length === 2, 'the second chunk');
     await h.waitForState((s) => s.queue.length === 150);
 
     h.network.emit('none');
@@ -96,46 +77,46 @@ describe('a batch cut off by going offline', () => {
     expect(h.getState().queue.every((item) => item.type === 'CHECKIN')).toBe(true);
     expect(h.actions.some((a) => a.type === RETRY)).toBe(false);
 
-    backend.faults.remove(cutOff);
+    ctx.backend.faults.remove(cutOff);
     h.network.emit('wifi');
     await h.waitForState((s) => s.queue.length === 0);
     await settle();
 
-    const posts = batchPosts(backend).map(postedIds);
+    const posts = batchPosts(ctx.backend).map(postedIds);
     expect(posts.map((p) => p.length)).toEqual([100, 50, 50]);
     expect(posts[2]).toEqual(open);
     const everyPosted = posts.flat();
     expect(attendees.slice(0, 100).every((a) => count(everyPosted, a.id) === 1)).toBe(true);
     // The repeat of the cut-off chunk carried the same uuids: the backend holds each once.
-    const stored = storedIds(backend);
+    const stored = storedIds(ctx.backend);
     expect(attendees.every((a) => count(stored, a.id) === 1)).toBe(true);
   });
 
   it('sends a check-in whose post was cut off together with its later cancellation', async () => {
-    h = await queueHarness(backend, { online: true });
+    h = await queueHarness(ctx.backend, { online: true });
     const A = newAttendee();
-    const cutOff = backend.faults.add({
+    const cutOff = ctx.backend.faults.add({
       kind: 'hang',
       applyFirst: true,
       hangMs: 600000,
       path: BATCH,
     });
     h.dispatch(checkin(TONIGHT, A));
-    await waitUntil(() => batchPosts(backend).length === 1, 'the post');
+    await waitUntil(() => batchPosts(ctx.backend).length === 1, 'the post');
     // The backend now holds A; the device never heard so.
-    expect(storedIds(backend)).toContain(A.id);
+    expect(storedIds(ctx.backend)).toContain(A.id);
     h.network.emit('none');
     script.answer('confirmCancelCheckIn', true);
     h.dispatch(checkout(TONIGHT, A));
     await h.waitForState((s) => s.queue.length === 2);
 
-    backend.faults.remove(cutOff);
+    ctx.backend.faults.remove(cutOff);
     h.network.emit('wifi');
-    await waitUntil(() => deletions(backend).length === 1, 'the deletion');
+    await waitUntil(() => deletions(ctx.backend).length === 1, 'the deletion');
     await h.waitForState((s) => s.queue.length === 0);
 
     // Paired away unsent, the two would have left A checked in on the backend.
-    expect(storedIds(backend)).not.toContain(A.id);
+    expect(storedIds(ctx.backend)).not.toContain(A.id);
     expect(storedAttendee(h.getState(), A.id)).toBeUndefined();
   });
 });
@@ -143,7 +124,7 @@ describe('a batch cut off by going offline', () => {
 describe('purge', () => {
   it('sends nothing purged and puts nothing purged back, from the lines or from hand', async () => {
     startFakeClock();
-    h = await queueHarness(backend);
+    h = await queueHarness(ctx.backend);
     // A batch of two chunks, a retry, and (below) a check-in waiting behind the batch.
     const inBatch = Array.from({ length: 150 }, () => newAttendee());
     const inRetry = newAttendee();
@@ -151,10 +132,10 @@ describe('purge', () => {
     inBatch.forEach((a) => h!.dispatch(checkin(TONIGHT, a)));
     h.dispatch(retry(checkin(TONIGHT, inRetry)));
     // The first chunk and the retry are held by the backend (on the faked clock), then fail.
-    backend.faults.setLatency(1000, BATCH);
-    backend.faults.add({ kind: 'status', status: 500, path: BATCH, times: 2 });
+    ctx.backend.faults.setLatency(1000, BATCH);
+    ctx.backend.faults.add({ kind: 'status', status: 500, path: BATCH, times: 2 });
     h.network.emit('wifi');
-    await waitUntil(() => batchPosts(backend).length === 2, 'both requests');
+    await waitUntil(() => batchPosts(ctx.backend).length === 2, 'both requests');
     h.dispatch(checkin(TONIGHT, waiting));
     expect(h.getState().queue).toHaveLength(152);
 
@@ -168,7 +149,7 @@ describe('purge', () => {
 
     // Neither the second chunk nor the waiting check-in went out, and nothing failed came back.
     expect(
-      batchPosts(backend)
+      batchPosts(ctx.backend)
         .map((p) => postedIds(p).length)
         .sort(),
     ).toEqual([1, 100]);
@@ -176,25 +157,25 @@ describe('purge', () => {
     expect(h.actions.slice(purgedAt).filter((a) => a.type === RETRY)).toEqual([]);
 
     // The senders go on with what comes after.
-    backend.faults.setLatency(0, BATCH);
+    ctx.backend.faults.setLatency(0, BATCH);
     const after = newAttendee();
     h.dispatch(checkin(TONIGHT, after));
-    await waitUntil(() => batchPosts(backend).length === 3, 'the next post');
+    await waitUntil(() => batchPosts(ctx.backend).length === 3, 'the next post');
     await h.waitForState((s) => s.queue.length === 0);
-    expect(postedIds(batchPosts(backend)[2])).toEqual([after.id]);
+    expect(postedIds(batchPosts(ctx.backend)[2])).toEqual([after.id]);
   });
 });
 
 describe('a cancellation made offline while its check-in waits as a retry', () => {
   it('is sent once the retried check-in is answered, by the server id it brought', async () => {
     startFakeClock();
-    h = await queueHarness(backend, { online: true });
+    h = await queueHarness(ctx.backend, { online: true });
     const A = newAttendee();
     const names = named({ A });
     // The batch and the first retry fail.
-    backend.faults.add({ kind: 'status', status: 500, path: BATCH, times: 2 });
+    ctx.backend.faults.add({ kind: 'status', status: 500, path: BATCH, times: 2 });
     h.dispatch(checkin(TONIGHT, A));
-    await waitUntil(() => batchPosts(backend).length === 2, 'the failed retry');
+    await waitUntil(() => batchPosts(ctx.backend).length === 2, 'the failed retry');
     await h.waitForState((s) => queueShape(s, names).join() === 'RETRY CHECKIN A');
 
     h.network.emit('none');
@@ -205,48 +186,50 @@ describe('a cancellation made offline while its check-in waits as a retry', () =
 
     h.network.emit('wifi');
     // The retried check-in goes first and is accepted.
-    await waitUntil(() => batchPosts(backend).length === 3, 'the check-in retry');
+    await waitUntil(() => batchPosts(ctx.backend).length === 3, 'the check-in retry');
     await h.waitForState(
       (s) => s.queue.length === 1 && Boolean(attendeeOfItem(s.queue[0]).serverId),
     );
-    expect(storedIds(backend)).toContain(A.id);
+    expect(storedIds(ctx.backend)).toContain(A.id);
     // The answer brought A back for a moment; a cancelled guest does not show as checked in.
     expect(storedAttendee(h.getState(), A.id)).toBeUndefined();
-    const serverId = backend.state.attendances.find((a) => a.uuid === A.id)!.id;
+    const serverId = ctx.backend.state.attendances.find((a) => a.uuid === A.id)!.id;
     expect(h.getState().queue).toEqual([retry(checkout(TONIGHT, { ...A, serverId }))]);
 
-    await nextRetry(() => deletions(backend).length === 1, 'the deletion');
+    await nextRetry(() => deletions(ctx.backend).length === 1, 'the deletion');
     await h.waitForState((s) => s.queue.length === 0);
-    expect(deletions(backend)[0].path).toBe(`/api/guestlists/${TONIGHT}/attendances/${serverId}`);
-    expect(storedIds(backend)).not.toContain(A.id);
+    expect(deletions(ctx.backend)[0].path).toBe(
+      `/api/guestlists/${TONIGHT}/attendances/${serverId}`,
+    );
+    expect(storedIds(ctx.backend)).not.toContain(A.id);
     expect(storedAttendee(h.getState(), A.id)).toBeUndefined();
   });
 
   it('survives a restart while it waits, as a stored cancellation that carries the server id', async () => {
     startFakeClock();
-    h = await queueHarness(backend, { online: true });
+    h = await queueHarness(ctx.backend, { online: true });
     const A = newAttendee();
-    backend.faults.add({ kind: 'status', status: 500, path: BATCH, times: 2 });
+    ctx.backend.faults.add({ kind: 'status', status: 500, path: BATCH, times: 2 });
     h.dispatch(checkin(TONIGHT, A));
-    await waitUntil(() => batchPosts(backend).length === 2, 'the failed retry');
+    await waitUntil(() => batchPosts(ctx.backend).length === 2, 'the failed retry');
     h.network.emit('none');
     script.answer('confirmCancelCheckIn', true);
     h.dispatch(checkout(TONIGHT, A));
     await h.waitForState((s) => s.queue.length === 2);
     h.network.emit('wifi');
-    await waitUntil(() => batchPosts(backend).length === 3, 'the check-in retry');
+    await waitUntil(() => batchPosts(ctx.backend).length === 3, 'the check-in retry');
     await h.waitForState((s) => s.queue.length === 1);
     // A deletion that fails keeps it waiting; then the app stops.
-    backend.faults.add({ kind: 'status', status: 500, path: DELETION, times: 1 });
-    await nextRetry(() => deletions(backend).length === 1, 'the failed deletion');
+    ctx.backend.faults.add({ kind: 'status', status: 500, path: DELETION, times: 1 });
+    await nextRetry(() => deletions(ctx.backend).length === 1, 'the failed deletion');
     await settle();
     h.network.emit('none');
     await h.restart();
     h.network.emit('wifi');
 
-    await waitUntil(() => deletions(backend).length === 2, 'the deletion after the restart');
+    await waitUntil(() => deletions(ctx.backend).length === 2, 'the deletion after the restart');
     await h.waitForState((s) => s.queue.length === 0);
-    expect(storedIds(backend)).not.toContain(A.id);
+    expect(storedIds(ctx.backend)).not.toContain(A.id);
   });
 });
 
@@ -264,7 +247,7 @@ describe('a guest checked in again after a cancellation, with the same id', () =
   ] as const)(
     '%s: the backend and the device end as the host left it',
     async (_, answeredFirst, steps, checkedIn) => {
-      h = await queueHarness(backend, { online: answeredFirst });
+      h = await queueHarness(ctx.backend, { online: answeredFirst });
       const A = newAttendee();
       if (answeredFirst) {
         h.dispatch(checkin(TONIGHT, A));
@@ -293,7 +276,7 @@ describe('a guest checked in again after a cancellation, with the same id', () =
       h.network.emit('wifi');
       await h.waitForState((s) => s.queue.length === 0);
       await settle();
-      expect(storedIds(backend).includes(A.id)).toBe(checkedIn);
+      expect(storedIds(ctx.backend).includes(A.id)).toBe(checkedIn);
       expect(storedAttendee(h.getState(), A.id) !== undefined).toBe(checkedIn);
       if (checkedIn)
         expect(storedAttendee(h.getState(), A.id)?.serverId).toEqual(expect.any(Number));
@@ -304,34 +287,34 @@ describe('a guest checked in again after a cancellation, with the same id', () =
 describe('answers that settle nothing, and deletions already done', () => {
   it('counts a successful answer without records as a failure, for the batch and for the retry', async () => {
     startFakeClock();
-    h = await queueHarness(backend);
+    h = await queueHarness(ctx.backend);
     const A = newAttendee();
     const B = newAttendee();
     [A, B].forEach((a) => h!.dispatch(checkin(TONIGHT, a)));
     // An empty answer to the batch and to the first retry.
-    backend.faults.add({ kind: 'status', status: 200, body: {}, path: BATCH, times: 2 });
+    ctx.backend.faults.add({ kind: 'status', status: 200, body: {}, path: BATCH, times: 2 });
     h.network.emit('wifi');
-    await waitUntil(() => batchPosts(backend).length === 2, 'the first retry');
+    await waitUntil(() => batchPosts(ctx.backend).length === 2, 'the first retry');
     await settle();
     expect(queueShape(h.getState(), named({ A, B }))).toEqual([
       'RETRY CHECKIN A',
       'RETRY CHECKIN B',
     ]);
 
-    await nextRetry(() => batchPosts(backend).length === 3, 'the second retry');
-    await nextRetry(() => batchPosts(backend).length === 4, 'the third retry');
+    await nextRetry(() => batchPosts(ctx.backend).length === 3, 'the second retry');
+    await nextRetry(() => batchPosts(ctx.backend).length === 4, 'the third retry');
     await h.waitForState((s) => s.queue.length === 0);
-    expect(batchPosts(backend).map(postedIds)).toEqual([[A.id, B.id], [A.id], [B.id], [A.id]]);
-    const stored = storedIds(backend);
+    expect(batchPosts(ctx.backend).map(postedIds)).toEqual([[A.id, B.id], [A.id], [B.id], [A.id]]);
+    const stored = storedIds(ctx.backend);
     expect(stored).toEqual(expect.arrayContaining([A.id, B.id]));
   });
 
   it('retries the unmatched items of a batch answered with an empty list, and takes a retry so answered as done', async () => {
     startFakeClock();
-    h = await queueHarness(backend);
+    h = await queueHarness(ctx.backend);
     const A = newAttendee();
     h.dispatch(checkin(TONIGHT, A));
-    backend.faults.add({
+    ctx.backend.faults.add({
       kind: 'status',
       status: 200,
       body: { _embedded: { self: [] } },
@@ -339,9 +322,9 @@ describe('answers that settle nothing, and deletions already done', () => {
       times: 2,
     });
     h.network.emit('wifi');
-    await waitUntil(() => batchPosts(backend).length === 2, 'the retry');
+    await waitUntil(() => batchPosts(ctx.backend).length === 2, 'the retry');
     await h.waitForState((s) => s.queue.length === 0);
-    expect(batchPosts(backend).map(postedIds)).toEqual([[A.id], [A.id]]);
+    expect(batchPosts(ctx.backend).map(postedIds)).toEqual([[A.id], [A.id]]);
   });
 
   it.each([
@@ -349,24 +332,28 @@ describe('answers that settle nothing, and deletions already done', () => {
     ['500, tried again', 500, 1],
   ])('a failed deletion answered %s', async (_, status, retries) => {
     const A = { ...newAttendee(), serverId: 987654 };
-    h = await queueHarness(backend, { online: true, stored: { queue: [checkout(TONIGHT, A)] } });
+    h = await queueHarness(ctx.backend, {
+      online: true,
+      stored: { queue: [checkout(TONIGHT, A)] },
+    });
     // The retry goes out at once and fails as well; then it pauses.
-    if (status !== 404) backend.faults.add({ kind: 'status', status, path: DELETION, times: 2 });
-    await waitUntil(() => deletions(backend).length === 1 + retries, 'the deletions');
+    if (status !== 404)
+      ctx.backend.faults.add({ kind: 'status', status, path: DELETION, times: 2 });
+    await waitUntil(() => deletions(ctx.backend).length === 1 + retries, 'the deletions');
     await settle();
-    expect(deletions(backend).map((r) => r.status)).toEqual(Array(1 + retries).fill(status));
+    expect(deletions(ctx.backend).map((r) => r.status)).toEqual(Array(1 + retries).fill(status));
     expect(h.actions.filter((a) => a.type === RETRY)).toHaveLength(retries);
     expect(h.getState().queue.filter((item) => item.type === RETRY)).toHaveLength(retries);
     expect(h.getState().queue.filter((item) => item.type !== RETRY)).toEqual([]);
   });
 
   it('counts a retried deletion whose first answer was cut off as done when the repeat finds it gone', async () => {
-    h = await queueHarness(backend, { online: true });
+    h = await queueHarness(ctx.backend, { online: true });
     const A = newAttendee();
     h.dispatch(checkin(TONIGHT, A));
     await h.waitForState((s) => s.queue.length === 0 && Boolean(storedAttendee(s, A.id)?.serverId));
     const cancellation = retry(checkout(TONIGHT, storedAttendee(h.getState(), A.id)!));
-    const cutOff = backend.faults.add({
+    const cutOff = ctx.backend.faults.add({
       kind: 'hang',
       applyFirst: true,
       hangMs: 600000,
@@ -374,32 +361,35 @@ describe('answers that settle nothing, and deletions already done', () => {
       method: 'DELETE',
     });
     h.dispatch(cancellation);
-    await waitUntil(() => deletions(backend).length === 1, 'the deletion');
-    expect(storedIds(backend)).not.toContain(A.id);
+    await waitUntil(() => deletions(ctx.backend).length === 1, 'the deletion');
+    expect(storedIds(ctx.backend)).not.toContain(A.id);
     h.network.emit('none');
     await settle();
     expect(h.getState().queue).toEqual([cancellation]);
 
-    backend.faults.remove(cutOff);
+    ctx.backend.faults.remove(cutOff);
     h.network.emit('wifi');
-    await waitUntil(() => deletions(backend).length === 2, 'the repeat');
+    await waitUntil(() => deletions(ctx.backend).length === 2, 'the repeat');
     await h.waitForState((s) => s.queue.length === 0);
-    expect(deletions(backend)[1].status).toBe(404);
+    expect(deletions(ctx.backend)[1].status).toBe(404);
   });
 
   it('lets go of a cancellation that has no server id and no check-in left to wait for', async () => {
     const A = newAttendee();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    h = await queueHarness(backend, { online: true, stored: { queue: [checkout(TONIGHT, A)] } });
+    h = await queueHarness(ctx.backend, {
+      online: true,
+      stored: { queue: [checkout(TONIGHT, A)] },
+    });
     await h.waitForState((s) => s.queue.length === 0);
     await settle();
-    expect(syncRequests(backend)).toEqual([]);
+    expect(syncRequests(ctx.backend)).toEqual([]);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('cancellation'));
     warn.mockRestore();
   });
 
   it('cancels by the server id an answer brought while the dialog was open', async () => {
-    h = await queueHarness(backend);
+    h = await queueHarness(ctx.backend);
     const A = newAttendee();
     const B = newAttendee();
     h.dispatch(checkin(TONIGHT, A));
@@ -408,19 +398,19 @@ describe('answers that settle nothing, and deletions already done', () => {
     h.network.emit('wifi');
     await h.waitForState((s) => s.queue.length === 0 && Boolean(storedAttendee(s, A.id)?.serverId));
     // The batch sender is busy with B when the host presses "OK".
-    backend.faults.setLatency(200, BATCH);
+    ctx.backend.faults.setLatency(200, BATCH);
     h.dispatch(checkin(TONIGHT, B));
-    await waitUntil(() => batchPosts(backend).length === 2, 'the post of B');
+    await waitUntil(() => batchPosts(ctx.backend).length === 2, 'the post of B');
     dialog.answer(true);
-    await waitUntil(() => deletions(backend).length === 1, 'the deletion');
+    await waitUntil(() => deletions(ctx.backend).length === 1, 'the deletion');
     await h.waitForState((s) => s.queue.length === 0);
-    expect(storedIds(backend)).not.toContain(A.id);
-    expect(storedIds(backend)).toContain(B.id);
+    expect(storedIds(ctx.backend)).not.toContain(A.id);
+    expect(storedIds(ctx.backend)).toContain(B.id);
   });
 
   it('queues one cancellation when two dialogs for the same attendee are both answered "OK"', async () => {
     const A = newAttendee();
-    h = await queueHarness(backend);
+    h = await queueHarness(ctx.backend);
     h.dispatch(checkin(TONIGHT, A));
     h.dispatch(checkout(TONIGHT, A));
     h.dispatch(checkout(TONIGHT, A));

@@ -1,10 +1,9 @@
 // Check-ins fetched from the backend (the periodic reload of a downloaded list, a new download)
 // while a cancellation is still queued must not bring the cancelled guest back on screen.
-import type { BackendHandle } from '../../../devtools/backend/server';
 import { attendeeReceive, checkin, checkout } from '../../state/actions';
-import { scriptDialogs, type DialogScript } from '../../testing/dialogs';
+import { scriptDialogsPerTest } from '../../testing/dialogs';
 import type { Harness } from '../../testing/harness';
-import { startStandIn } from '../../testing/standIn';
+import { setUpStandIn } from '../../testing/standIn';
 import {
   TONIGHT,
   deletions,
@@ -12,7 +11,6 @@ import {
   queueHarness,
   queueShape,
   settle,
-  stopAll,
   storedAttendee,
   waitUntil,
 } from './queueSupport';
@@ -24,28 +22,14 @@ jest.mock('../../platform/notifications', () =>
   jest.requireActual('./platformMocks').notificationMock(),
 );
 
-let backend: BackendHandle;
-let script: DialogScript;
+const ctx = setUpStandIn();
+const script = scriptDialogsPerTest();
 let h: Harness | undefined;
-
-beforeAll(async () => {
-  backend = await startStandIn();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.reset();
-  script = scriptDialogs();
-});
-afterEach(() => {
-  stopAll(h);
-  h = undefined;
-  script.restore();
-});
 
 describe('check-ins fetched while a cancellation waits', () => {
   it('a synced check-in cancelled offline stays hidden when a reload brings it back', async () => {
     const A = { ...newAttendee(), serverId: 7001 };
-    h = await queueHarness(backend);
+    h = await queueHarness(ctx.backend);
     h.dispatch(checkin(TONIGHT, A));
     script.answer('confirmCancelCheckIn', true);
     h.dispatch(checkout(TONIGHT, A));
@@ -61,7 +45,7 @@ describe('check-ins fetched while a cancellation waits', () => {
 
   it('a check-in cancelled before its server id was known takes the id the reload brings', async () => {
     const A = newAttendee();
-    h = await queueHarness(backend);
+    h = await queueHarness(ctx.backend);
     h.dispatch(checkin(TONIGHT, A));
     script.answer('confirmCancelCheckIn', true);
     h.dispatch(checkout(TONIGHT, A));
@@ -79,14 +63,14 @@ describe('check-ins fetched while a cancellation waits', () => {
   });
 
   it('a reload asked for before the deletion went through, answered after it, shows nothing', async () => {
-    h = await queueHarness(backend, { online: true });
+    h = await queueHarness(ctx.backend, { online: true });
     const A = newAttendee();
     h.dispatch(checkin(TONIGHT, A));
     await h.waitForState((s) => s.queue.length === 0 && Boolean(storedAttendee(s, A.id)?.serverId));
     const synced = storedAttendee(h.getState(), A.id)!;
     script.answer('confirmCancelCheckIn', true);
     h.dispatch(checkout(TONIGHT, synced));
-    await waitUntil(() => deletions(backend).length === 1, 'the deletion');
+    await waitUntil(() => deletions(ctx.backend).length === 1, 'the deletion');
     await h.waitForState((s) => s.queue.length === 0);
 
     h.dispatch(attendeeReceive([synced]));
@@ -96,7 +80,7 @@ describe('check-ins fetched while a cancellation waits', () => {
 
   it('leaves fetched check-ins without a queued cancellation as they are', async () => {
     const A = { ...newAttendee(), serverId: 7003 };
-    h = await queueHarness(backend);
+    h = await queueHarness(ctx.backend);
     h.dispatch(attendeeReceive([A]));
     await settle(20);
     expect(storedAttendee(h.getState(), A.id)).toEqual(A);

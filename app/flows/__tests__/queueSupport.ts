@@ -167,7 +167,3 @@ export function describeItem(item: QueueItem, names: Record<string, string> = {}
 
 export const storedAttendee = (state: RootState, id: string): Attendee | undefined =>
   state.attendees.byId[id];
-
-export function stopAll(h: Harness | undefined): void {
-  h?.stop();
-}
