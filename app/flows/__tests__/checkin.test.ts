@@ -46,13 +46,12 @@ import {
 jest.mock('../../config/environment', () =>
   jest.requireActual('../../testing/environment').mockEnvironmentModule(),
 );
-jest.mock('../../platform/notifications', () => ({
-  configureNotificationService: jest.fn(async () => undefined),
-  cancelNotificationsByUserInfo: jest.fn(async () => undefined),
-  scheduleNotification: jest.fn(async () => undefined),
-  cancelAllNotifications: jest.fn(async () => undefined),
-}));
-jest.mock('../../platform/imageCache', () => ({ prefetch: jest.fn(async () => true) }));
+jest.mock('../../platform/notifications', () =>
+  jest.requireActual('./platformMocks').notificationMock(),
+);
+jest.mock('../../platform/imageCache', () =>
+  jest.requireActual('./platformMocks').imageCacheMock(),
+);
 
 const TONIGHT = DEMO_ENTRIES.tonight;
 const LIST = TONIGHT.guestlistId;

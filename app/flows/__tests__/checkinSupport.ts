@@ -5,7 +5,8 @@
 // Each test file mocks, before importing this:
 //   jest.mock('../../config/environment', () =>
 //     jest.requireActual('../../testing/environment').mockEnvironmentModule());
-//   jest.mock('../../platform/notifications', ...); jest.mock('../../platform/imageCache', ...);
+//   jest.mock('../../platform/notifications', ...); jest.mock('../../platform/imageCache', ...)
+// with the factories of ./platformMocks (notificationMock, imageCacheMock).
 import type { NavigationAction } from '@react-navigation/native';
 import { runSaga, type Saga, type SagaIterator } from 'redux-saga';
 import { all, fork } from 'redux-saga/effects';

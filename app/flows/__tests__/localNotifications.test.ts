@@ -11,12 +11,9 @@ import {
   notificationScheduleDownloadGuestlist,
 } from '../localNotifications';
 
-jest.mock('../../platform/notifications', () => ({
-  configureNotificationService: jest.fn(async () => undefined),
-  cancelNotificationsByUserInfo: jest.fn(async () => undefined),
-  scheduleNotification: jest.fn(async () => undefined),
-  cancelAllNotifications: jest.fn(async () => undefined),
-}));
+jest.mock('../../platform/notifications', () =>
+  jest.requireActual('./platformMocks').notificationMock(),
+);
 jest.mock('../../platform/appState', () => ({
   setBadgeNumber: jest.fn(async () => undefined),
 }));

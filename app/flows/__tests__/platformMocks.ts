@@ -1,4 +1,4 @@
-// Stand-ins for the platform services the session flows reach, for jest.mock factories. This
+// Stand-ins for the platform services the flows reach, for jest.mock factories. This
 // module imports nothing of the app, so a factory may load it while the app's modules load.
 
 export function notificationMock() {
@@ -8,6 +8,11 @@ export function notificationMock() {
     scheduleNotification: jest.fn(async () => undefined),
     cancelAllNotifications: jest.fn(async () => undefined),
   };
+}
+
+/** The picture cache: every prefetch succeeds without fetching. */
+export function imageCacheMock() {
+  return { prefetch: jest.fn(async () => true) };
 }
 
 export function appStateMock() {

@@ -36,12 +36,9 @@ import {
 jest.mock('../../config/environment', () =>
   jest.requireActual('../../testing/environment').mockEnvironmentModule(),
 );
-jest.mock('../../platform/notifications', () => ({
-  configureNotificationService: jest.fn(async () => undefined),
-  cancelNotificationsByUserInfo: jest.fn(async () => undefined),
-  scheduleNotification: jest.fn(async () => undefined),
-  cancelAllNotifications: jest.fn(async () => undefined),
-}));
+jest.mock('../../platform/notifications', () =>
+  jest.requireActual('./platformMocks').notificationMock(),
+);
 
 const ctx = setUpStandIn({ pointEachTest: true });
 const script = scriptDialogsPerTest();
