@@ -405,14 +405,21 @@ function* sendCancellation(item: SyncQueueItem, settled: Set<SyncQueueItem>): Sa
 }
 
 /**
- * The items of a batch that are not sent, read per attendee in batch order. Check-ins and
- * cancellations of one attendee cancel each other out when the last of them is a cancellation,
- * unless the check-in may already be on the backend (sent without an answer, or carrying a
- * server id): then all are sent. When the last is a check-in (the screen checks a cancelled
- * guest in again, with the same id), the cancellations are dropped and the check-ins sent, so
- * the guest ends checked in.
+ * The items of a batch that are not sent, read per attendee in the order they were made: the
+ * queue's order, not the line's (a batch given back goes behind what came while it was in hand).
+ * Check-ins and cancellations of one attendee cancel each other out when the last of them is a
+ * cancellation, unless the check-in may already be on the backend (sent without an answer, or
+ * carrying a server id): then all are sent. When the last is a check-in (the screen checks a
+ * cancelled guest in again, with the same id), the cancellations are dropped and the check-ins
+ * sent, so the guest ends checked in.
  */
-function notSent(batch: SyncQueueItem[], memory: SyncMemory): Set<SyncQueueItem> {
+function notSent(
+  batch: SyncQueueItem[],
+  memory: SyncMemory,
+  queue: readonly unknown[],
+): Set<SyncQueueItem> {
+  const position = new Map<unknown, number>(queue.map((queued, index) => [queued, index]));
+  const made = (item: SyncQueueItem) => position.get(item) ?? Number.MAX_SAFE_INTEGER;
   const byAttendee = new Map<string, SyncQueueItem[]>();
   for (const item of batch) {
     const items = byAttendee.get(attendeeKey(item));
@@ -420,7 +427,8 @@ function notSent(batch: SyncQueueItem[], memory: SyncMemory): Set<SyncQueueItem>
     else byAttendee.set(attendeeKey(item), [item]);
   }
   const dropped = new Set<SyncQueueItem>();
-  for (const [key, items] of byAttendee) {
+  for (const [key, inBatch] of byAttendee) {
+    const items = [...inBatch].sort((a, b) => made(a) - made(b));
     const cancellations = items.filter((item) => item.type === CHECKOUT);
     if (cancellations.length === 0 || cancellations.length === items.length) continue;
     if (items[items.length - 1].type === CHECKIN) {
@@ -445,7 +453,8 @@ export function* syncBatch(
   memory: SyncMemory = new SyncMemory(),
   settled: Set<SyncQueueItem> = new Set(),
 ): SagaIterator<void> {
-  const dropped = notSent(batch, memory);
+  const queue: QueueItem[] = yield select(getQueue);
+  const dropped = notSent(batch, memory, queue);
   dropped.forEach((item) => settled.add(item));
   const checkinsToSend = batch.filter((item) => item.type === CHECKIN && !dropped.has(item));
   const cancellationsToSend = batch.filter((item) => item.type === CHECKOUT && !dropped.has(item));
