@@ -5,7 +5,6 @@ import { authReceive, authReceiveError, type Action } from '../../state/actions'
 import { AUTH_REFRESH } from '../../state/actionTypes';
 import { authReducer, defaultState } from '../../state/reducers/auth';
 import type { AuthTokens } from '../../state/types';
-import { environment } from '../../config/environment';
 import { callAuthorized, fetchAllPages, type ResultPage } from '../authorized';
 import {
   AuthError,
@@ -15,7 +14,7 @@ import {
   TokenExpiredError,
 } from '../errors';
 import { requests } from '../http';
-import { json, runFlow, startServer, type Received, type TestServer } from './support';
+import { json, runFlow, setUpTestServer, type Received } from './support';
 
 jest.mock('../../config/environment', () => ({
   environment: { authUrl: '', dataUrl: '', env: 'TEST', clientId: '', clientSecret: '' },
@@ -43,18 +42,7 @@ const bearer = (request: Received) => request.headers.authorization;
 const offsetOf = (request: Received) =>
   Number(new URL(request.url, 'http://x').searchParams.get('offset'));
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startServer();
-  Object.assign(environment, { authUrl: server.baseUrl, dataUrl: server.baseUrl });
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.received.length = 0;
-});
+const server = setUpTestServer();
 
 /** Answers 401 to the requests whose numbers (from 1) are given, and the user record otherwise. */
 function refusing(...numbers: number[]) {

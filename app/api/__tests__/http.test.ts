@@ -17,8 +17,7 @@ import {
   type RequestOptions,
 } from '../http';
 import { urls } from '../urls';
-import { environment } from '../../config/environment';
-import { closedPort, json, startServer, text, type Responder, type TestServer } from './support';
+import { closedPort, json, setUpTestServer, text, type Responder } from './support';
 
 jest.mock('../../config/environment', () => ({
   environment: { authUrl: '', dataUrl: '', env: 'TEST', clientId: '', clientSecret: '' },
@@ -36,17 +35,9 @@ jest.mock('../../platform/deviceInfo', () => ({
 const USER_AGENT = 'Corvanta app:Tallyport os:iOS/17.4 env:test ver:2.3.0 build:41';
 const TOKEN = 'access-token-abc';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startServer();
-  Object.assign(environment, { authUrl: server.baseUrl, dataUrl: server.baseUrl });
-});
-
-afterAll(() => server.close());
+const server = setUpTestServer();
 
 beforeEach(() => {
-  server.received.length = 0;
   server.answer(json(200, {}));
 });
 

@@ -18,7 +18,7 @@ import {
   requestRevokeRefreshToken,
 } from '../oauth';
 import { requestAuthenticateWithRefreshToken } from '../refreshGrant';
-import { closedPort, json, runFlow, startServer, text, type TestServer } from './support';
+import { closedPort, json, runFlow, setUpTestServer, text } from './support';
 
 jest.mock('../../config/environment', () => ({
   environment: { authUrl: '', dataUrl: '', env: 'TEST', clientId: '', clientSecret: '' },
@@ -37,23 +37,7 @@ const CLIENT_ID = '1_5f3a';
 const CLIENT_SECRET = 'c1e27-secret';
 const PASSWORD = 'p4ss word&more';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startServer();
-  Object.assign(environment, {
-    authUrl: server.baseUrl,
-    dataUrl: server.baseUrl,
-    clientId: CLIENT_ID,
-    clientSecret: CLIENT_SECRET,
-  });
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.received.length = 0;
-});
+const server = setUpTestServer({ clientId: CLIENT_ID, clientSecret: CLIENT_SECRET });
 
 const noState = (state: object) => state;
 

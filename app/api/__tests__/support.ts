@@ -1,9 +1,11 @@
 // Test helpers: a tiny HTTP server on 127.0.0.1 that records what it receives and answers as each
-// test scripts it, and a way to run a flow against a small store.
+// test scripts it, and a way to run a flow against a small store. A file using setUpTestServer
+// mocks the environment module first.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { runSaga, stdChannel, type Saga } from 'redux-saga';
 
+import { environment, type EnvironmentConfig } from '../../config/environment';
 import type { Action } from '../../state/actions';
 
 export interface Received {
@@ -77,6 +79,36 @@ export async function startServer(responder: Responder = json(200, {})): Promise
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+/**
+ * One test server for the file's tests, the app's environment pointed at it (with `settings`
+ * besides): started before them, its record of requests emptied before each, closed after them.
+ */
+export function setUpTestServer(settings: Partial<EnvironmentConfig> = {}): TestServer {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startServer();
+    Object.assign(environment, { authUrl: server.baseUrl, dataUrl: server.baseUrl, ...settings });
+  });
+  afterAll(() => started().close());
+  beforeEach(() => {
+    started().received.length = 0;
+  });
+  const started = (): TestServer => {
+    if (server === undefined) throw new Error('The test server starts before the first test');
+    return server;
+  };
+  return {
+    get baseUrl() {
+      return started().baseUrl;
+    },
+    get received() {
+      return started().received;
+    },
+    answer: (responder) => started().answer(responder),
+    close: () => started().close(),
   };
 }
 
