@@ -637,6 +637,8 @@ export function* watchQueue(): SagaIterator<void> {
   const replayed: QueueItem[] = [];
   let unreadable = 0;
   for (const item of stored) {
+    const inner = innerItem(item);
+    if (inner?.type === CHECKOUT) memory.cancelled.add(attendeeKey(inner));
     if (isRetryItem(item)) {
       retryLine.put(item);
       replayed.push(item);

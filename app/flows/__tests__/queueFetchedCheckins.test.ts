@@ -1,6 +1,6 @@
 // Check-ins fetched from the backend (the periodic reload of a downloaded list, a new download)
 // while a cancellation is still queued must not bring the cancelled guest back on screen.
-import { attendeeReceive, checkin, checkout } from '../../state/actions';
+import { attendeeReceive, checkin, checkout, retry } from '../../state/actions';
 import { scriptDialogsPerTest } from '../../testing/dialogs';
 import type { Harness } from '../../testing/harness';
 import { setUpStandIn } from '../../testing/standIn';
@@ -70,6 +70,28 @@ describe('check-ins fetched while a cancellation waits', () => {
     const synced = storedAttendee(h.getState(), A.id)!;
     script.answer('confirmCancelCheckIn', true);
     h.dispatch(checkout(TONIGHT, synced));
+    await waitUntil(() => deletions(ctx.backend).length === 1, 'the deletion');
+    await h.waitForState((s) => s.queue.length === 0);
+
+    h.dispatch(attendeeReceive([synced]));
+    await settle(20);
+    expect(storedAttendee(h.getState(), A.id)).toBeUndefined();
+  });
+
+  it('the same after a restart, for a cancellation read back from storage', async () => {
+    const first = await queueHarness(ctx.backend, { online: true });
+    const A = newAttendee();
+    first.dispatch(checkin(TONIGHT, A));
+    await first.waitForState(
+      (s) => s.queue.length === 0 && Boolean(storedAttendee(s, A.id)?.serverId),
+    );
+    const synced = storedAttendee(first.getState(), A.id)!;
+    first.stop();
+
+    h = await queueHarness(ctx.backend, {
+      online: true,
+      stored: { queue: [retry(checkout(TONIGHT, synced))] },
+    });
     await waitUntil(() => deletions(ctx.backend).length === 1, 'the deletion');
     await h.waitForState((s) => s.queue.length === 0);
 
