@@ -3,10 +3,8 @@
 import type { Saga, SagaIterator, Task } from 'redux-saga';
 import { call, cancel, fork, put, select, take } from 'redux-saga/effects';
 
-import { DEMO_ACCOUNTS, DEMO_CLIENT, DEMO_GUESTLISTS } from '../../../devtools/backend/demo';
+import { DEMO_ACCOUNTS, DEMO_GUESTLISTS } from '../../../devtools/backend/demo';
 import type { FaultSpec } from '../../../devtools/backend/faults';
-import { startBackend, type BackendHandle } from '../../../devtools/backend/server';
-import { environment } from '../../config/environment';
 import { authReceive, type Action } from '../../state/actions';
 import { AUTH_RECEIVE, AUTH_REFRESH } from '../../state/actionTypes';
 import { authReducer, defaultState } from '../../state/reducers/auth';
@@ -33,6 +31,7 @@ import {
   type HttpResult,
 } from '../http';
 import { refreshGrantBody, requestAuthenticate, requestRevokeAccessToken } from '../oauth';
+import { setUpStandIn } from '../../testing/standIn';
 import { urls } from '../urls';
 import { runFlow } from './support';
 
@@ -59,21 +58,7 @@ const reduce = (state: State, action: Action): State => ({
 });
 const isRefresh = (action: Action) => action.type === AUTH_REFRESH;
 
-let backend: BackendHandle;
-
-beforeAll(async () => {
-  backend = await startBackend({ port: 0, largeGuestlistSize: LARGE_LIST_SIZE });
-  Object.assign(environment, {
-    authUrl: backend.baseUrl,
-    dataUrl: backend.baseUrl,
-    clientId: DEMO_CLIENT.clientId,
-    clientSecret: DEMO_CLIENT.clientSecret,
-  });
-});
-
-afterAll(() => backend.close());
-
-beforeEach(() => backend.reset());
+const ctx = setUpStandIn({ largeGuestlistSize: LARGE_LIST_SIZE });
 
 async function signIn(email: string = HOST.email, password: string = HOST.password) {
   const action = await runFlow<object, Action>({}, (s) => s, requestAuthenticate, email, password)
@@ -82,7 +67,7 @@ async function signIn(email: string = HOST.email, password: string = HOST.passwo
 }
 
 function sent(path: RegExp) {
-  return backend.state.requests.filter((request) => path.test(request.path));
+  return ctx.backend.state.requests.filter((request) => path.test(request.path));
 }
 
 /** Plays the refresh flow: on each AUTH_REFRESH it sends the refresh grant and puts the answer. */
@@ -162,7 +147,7 @@ describe("failure kinds from the backend's answers", () => {
   const fetchUser = () => requests.fetchCurrentUserData({ auth: { accessToken: token } });
 
   it('an expired access token is TokenExpiredError', async () => {
-    backend.expireAccessTokens();
+    ctx.backend.expireAccessTokens();
     const failure = await fetchUser().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TokenExpiredError);
     expect((failure as TokenExpiredError).response.status).toBe(401);
@@ -195,12 +180,12 @@ describe("failure kinds from the backend's answers", () => {
       (failure) => expect(failure).toBeInstanceOf(NetworkError),
     ],
   ])('%s', async (_case, fault, check) => {
-    backend.faults.add({ path: '^/api/users/current', ...fault });
+    ctx.backend.faults.add({ path: '^/api/users/current', ...fault });
     check(await fetchUser().catch((error: unknown) => error));
   });
 
   it('a hang is TimeoutError, and a request that timed out may still have taken effect', async () => {
-    backend.faults.add({ kind: 'hang', path: '^/api/logs', hangMs: 400, applyFirst: true });
+    ctx.backend.faults.add({ kind: 'hang', path: '^/api/logs', hangMs: 400, applyFirst: true });
     const sendLog = withAuth(
       withMethod(
         HTTP_METHOD_POST,
@@ -211,11 +196,11 @@ describe("failure kinds from the backend's answers", () => {
     await expect(sendLog({ auth: { accessToken: token }, body })).rejects.toBeInstanceOf(
       TimeoutError,
     );
-    expect(backend.state.logs).toEqual([expect.objectContaining({ message: 'late' })]);
+    expect(ctx.backend.state.logs).toEqual([expect.objectContaining({ message: 'late' })]);
   });
 
   it('a deletion answered with an empty body gives an empty record', async () => {
-    const [attendance] = backend.state.attendancesByGuestlist[DEMO_GUESTLISTS.jazz];
+    const [attendance] = ctx.backend.state.attendancesByGuestlist[DEMO_GUESTLISTS.jazz];
     await expect(
       requests.deleteAttendeeRequest({
         auth: { accessToken: token },
@@ -256,10 +241,10 @@ describe('expired tokens and paging', () => {
   }
 
   const offsets = (path: RegExp) =>
-    sent(path).map((r) => Number(new URL(r.path, backend.baseUrl).searchParams.get('offset')));
+    sent(path).map((r) => Number(new URL(r.path, ctx.backend.baseUrl).searchParams.get('offset')));
 
   it('a data request answered 401 is sent once more after one refresh, with the new token', async () => {
-    backend.expireAccessTokens();
+    ctx.backend.expireAccessTokens();
     const run = runFlow(
       state,
       reduce,
@@ -278,7 +263,7 @@ describe('expired tokens and paging', () => {
   });
 
   it('a second 401 fails it with TokenExpiredError after a single refresh', async () => {
-    backend.faults.add({ kind: 'unauthorized', path: '^/api/users/current', times: 2 });
+    ctx.backend.faults.add({ kind: 'unauthorized', path: '^/api/users/current', times: 2 });
     const run = runFlow(
       state,
       reduce,
@@ -325,7 +310,7 @@ describe('expired tokens and paging', () => {
   });
 
   it('a 401 on page 3 of 3 refreshes once and repeats page 3 alone', async () => {
-    backend.faults.add({ kind: 'unauthorized', path: 'rsvps.*offset=200', times: 1 });
+    ctx.backend.faults.add({ kind: 'unauthorized', path: 'rsvps.*offset=200', times: 1 });
     const { pages, run } = walk(DEMO_GUESTLISTS.large);
     await run.done;
     expect(offsets(rsvps)).toEqual([0, 100, 200, 200]);
@@ -334,7 +319,7 @@ describe('expired tokens and paging', () => {
   });
 
   it('a failure on page 3 ends the walk with pages 1 and 2 handed over', async () => {
-    backend.faults.add({ kind: 'html', status: 502, path: 'rsvps.*offset=200', times: 1 });
+    ctx.backend.faults.add({ kind: 'html', status: 502, path: 'rsvps.*offset=200', times: 1 });
     const { pages, run } = walk(DEMO_GUESTLISTS.large);
     await expect(run.done).rejects.toBeInstanceOf(RequestFailError);
     expect(pages.map((page) => page._embedded?.self?.length)).toEqual([100, 100]);
