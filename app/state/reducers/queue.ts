@@ -46,7 +46,10 @@ function dequeueMatching(state: QueueState, given: unknown[]): QueueState {
     if (bucket) bucket.push(item);
     else byKey.set(key, [item]);
   }
+  // The sender dequeues the very items it took from the queue: those need no field-by-field look.
+  const same = new Set<unknown>(given);
   const kept = state.filter((item) => {
+    if (same.has(item)) return false;
     const key = matchKey(item);
     // A queued item without the usual shape is compared with every given item.
     const candidates = key === undefined ? given : (byKey.get(key) ?? []);
