@@ -178,8 +178,24 @@ function* retargetCancellations(
   records: Attendee[],
   settled: Set<SyncQueueItem> = new Set(),
 ): SagaIterator<void> {
+  // The queue is read once: an answer of a hundred records against a queue of a thousand items
+  // must not walk the queue a hundred times.
+  const queue: QueueItem[] = yield select(getQueue);
+  const cancellations = new Map<string, QueueItem[]>();
+  for (const queued of queue) {
+    const inner = innerItem(queued);
+    if (inner?.type !== CHECKOUT) continue;
+    const about = cancellations.get(attendeeKey(inner));
+    if (about) about.push(queued);
+    else cancellations.set(attendeeKey(inner), [queued]);
+  }
+  if (cancellations.size === 0) return;
+  const handled = new Set<string>();
   for (const record of records) {
-    const about: QueueItem[] = yield call(queuedAbout, record.id, CHECKOUT);
+    const key = String(record.id);
+    if (handled.has(key)) continue;
+    handled.add(key);
+    const about = cancellations.get(key) ?? [];
     // A cancellation this batch dropped (its guest was checked in again after it) is none.
     const pending = about.filter((queued) => !settled.has(queued as SyncQueueItem));
     if (pending.length === 0) continue;

@@ -100,6 +100,19 @@ describe('check-ins fetched while a cancellation waits', () => {
     expect(storedAttendee(h.getState(), A.id)).toBeUndefined();
   });
 
+  it('a record fetched twice in one answer retries its cancellation once', async () => {
+    const A = newAttendee();
+    h = await queueHarness(ctx.backend);
+    h.dispatch(checkin(TONIGHT, A));
+    script.answer('confirmCancelCheckIn', true);
+    h.dispatch(checkout(TONIGHT, A));
+    await h.waitForState((s) => storedAttendee(s, A.id) === undefined);
+
+    h.dispatch(attendeeReceive([{ ...A, serverId: 7004 }, { ...A, serverId: 7004 }]));
+    await settle(20);
+    expect(queueShape(h.getState(), { [A.id]: 'A' })).toEqual(['CHECKIN A', 'RETRY CHECKOUT A']);
+  });
+
   it('leaves fetched check-ins without a queued cancellation as they are', async () => {
     const A = { ...newAttendee(), serverId: 7003 };
     h = await queueHarness(ctx.backend);
