@@ -108,7 +108,12 @@ describe('check-ins fetched while a cancellation waits', () => {
     h.dispatch(checkout(TONIGHT, A));
     await h.waitForState((s) => storedAttendee(s, A.id) === undefined);
 
-    h.dispatch(attendeeReceive([{ ...A, serverId: 7004 }, { ...A, serverId: 7004 }]));
+    h.dispatch(
+      attendeeReceive([
+        { ...A, serverId: 7004 },
+        { ...A, serverId: 7004 },
+      ]),
+    );
     await settle(20);
     expect(queueShape(h.getState(), { [A.id]: 'A' })).toEqual(['CHECKIN A', 'RETRY CHECKOUT A']);
   });
