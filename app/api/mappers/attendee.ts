@@ -59,8 +59,8 @@ function toBody(input: unknown): AttendanceBody {
     ['source', attendee.source],
   ];
   const body: Record<string, unknown> = {};
-  for (const [key, value] of entries) {
-    if (!isEmpty(value)) body[key] = value;
+  for (const entry of entries) {
+    if (!isEmpty(entry[1])) body[entry[0]] = entry[1];
   }
   return body as unknown as AttendanceBody;
 }

@@ -53,9 +53,11 @@ export function asTextList(value: unknown): string[] {
  * stored record then keeps the stored value, and `in` checks see what the backend really sent.
  */
 export function withoutUndefined<T extends object>(record: T): T {
+  const source = record as Record<string, unknown>;
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(record)) {
-    if (value !== undefined) out[key] = value;
+  // Keys, not entries: this runs for every record of every page, and pairs cost more.
+  for (const key of Object.keys(source)) {
+    if (source[key] !== undefined) out[key] = source[key];
   }
   return out as T;
 }
