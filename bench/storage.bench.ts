@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 import { checkin, enqueue, receiveAttendees } from '../app/state/actions';
 import { BENCH_GUESTLIST_ID } from './fixtures/guests';
-import { measureAsync, median, report, sizeLabel, summarize, type Row } from './e2e/asyncMeasure';
+import { median, report, sizeLabel, summarize, type Row } from './e2e/asyncMeasure';
 import { deviceCheckin, downloadedList } from './e2e/downloadedList';
 import { startPersistedStore, storeSlices, storedTexts } from './e2e/persistedStore';
 
@@ -103,26 +103,32 @@ async function rehydrateSuite(): Promise<void> {
   const storages = storeSlices(slices);
   const texts = storedTexts(storages);
   const totalBytes = texts.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
-  const parse = await measureAsync(
-    async () => {
-      const start = performance.now();
-      for (const text of texts) JSON.parse(text);
-      return performance.now() - start;
-    },
-    { samples: REHYDRATE_SAMPLES },
-  );
-  const rehydrate = await measureAsync(
-    async () => {
-      const start = performance.now();
-      const store = await startPersistedStore(storages);
-      const ms = performance.now() - start;
-      if (store.getState().guests.ids.length !== REHYDRATE_SIZE) {
-        throw new Error('The read-back lost guests');
-      }
-      return ms;
-    },
-    { samples: REHYDRATE_SAMPLES },
-  );
+  const parseOnce = async () => {
+    const start = performance.now();
+    for (const text of texts) JSON.parse(text);
+    return performance.now() - start;
+  };
+  const rehydrateOnce = async () => {
+    const start = performance.now();
+    const store = await startPersistedStore(storages);
+    const ms = performance.now() - start;
+    if (store.getState().guests.ids.length !== REHYDRATE_SIZE) {
+      throw new Error('The read-back lost guests');
+    }
+    return ms;
+  };
+  // Taken in turns, so that the heap and the collector weigh on both alike.
+  const parseTimes: number[] = [];
+  const rehydrateTimes: number[] = [];
+  for (let i = 0; i < 3 + REHYDRATE_SAMPLES; i += 1) {
+    const p = await parseOnce();
+    const r = await rehydrateOnce();
+    if (i < 3) continue;
+    parseTimes.push(p);
+    rehydrateTimes.push(r);
+  }
+  const parse = { measurement: summarize(parseTimes) };
+  const rehydrate = { measurement: summarize(rehydrateTimes) };
   const rows: Row[] = [
     {
       name: 'parse',

@@ -93,7 +93,8 @@ export interface Check {
 
 export function checkLine({ what, value, limit, unit = 'x' }: Check): string {
   const met = value <= limit;
-  return `${what}: ${value.toFixed(2)}${unit} (target <= ${limit}${unit}) ${met ? 'met' : 'MISSED'}`;
+  const shown = Number.isInteger(value) ? String(value) : value.toFixed(2);
+  return `${what}: ${shown}${unit} (target <= ${limit}${unit}) ${met ? 'met' : 'MISSED'}`;
 }
 
 /**
@@ -108,7 +109,11 @@ export function report(title: string, rows: Row[], checks: Check[], notes: strin
   const missed =
     results.filter((r) => r.met === false).length +
     checks.filter((check) => !(check.value <= check.limit)).length;
-  if (missed > 0 && process.argv.includes('--strict')) process.exitCode = 1;
+  if (missed > 0) {
+    // The runner's closing line counts only the suites it times itself.
+    console.log(`  ${missed} target(s) of this table missed (not in the closing count)`);
+    if (process.argv.includes('--strict')) process.exitCode = 1;
+  }
   return missed;
 }
 
