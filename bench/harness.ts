@@ -168,3 +168,17 @@ export function formatTable(suite: BenchSuite, results: CaseResult[]): string {
 export function lastResult(): unknown {
   return sink;
 }
+
+// Suites that time themselves report their misses here, so the runner's closing line counts them
+// too. Kept on the global object: the runner and the bench files may load this module apart.
+const MISSED = Symbol.for('tallyport.bench.selfTimedMisses');
+type MissRegistry = { [MISSED]?: number };
+
+export function countSelfTimedMisses(missed: number): void {
+  const registry = globalThis as MissRegistry;
+  registry[MISSED] = (registry[MISSED] ?? 0) + missed;
+}
+
+export function selfTimedMisses(): number {
+  return (globalThis as MissRegistry)[MISSED] ?? 0;
+}

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { formatTable, runSuite, type BenchSuite } from './harness';
+import { formatTable, runSuite, selfTimedMisses, type BenchSuite } from './harness';
 
 type SuiteExport = BenchSuite | BenchSuite[];
 type BenchModule = { default?: SuiteExport | (() => SuiteExport | Promise<SuiteExport>) };
@@ -58,6 +58,7 @@ async function main(): Promise<void> {
       missed += results.filter((r) => r.met === false).length;
     }
   }
+  missed += selfTimedMisses();
   console.log('');
   console.log(missed === 0 ? 'All targets met.' : `${missed} target(s) missed.`);
   if (strict && missed > 0) process.exitCode = 1;

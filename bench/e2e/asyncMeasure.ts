@@ -2,7 +2,13 @@
 // samples of one awaited run each, their median and p90, and a table in the harness's format.
 import { performance } from 'node:perf_hooks';
 
-import { formatTable, type BenchTarget, type CaseResult, type Measurement } from '../harness';
+import {
+  countSelfTimedMisses,
+  formatTable,
+  type BenchTarget,
+  type CaseResult,
+  type Measurement,
+} from '../harness';
 
 export interface AsyncSamples {
   /** Each sample's ms, in the order taken. */
@@ -97,10 +103,7 @@ export function checkLine({ what, value, limit, unit = 'x' }: Check): string {
   return `${what}: ${shown}${unit} (target <= ${limit}${unit}) ${met ? 'met' : 'MISSED'}`;
 }
 
-/**
- * Prints one table with the checks under it. The runner counts only the targets of the suites it
- * times itself, so a miss here is said in the table and, with --strict, ends with exit code 1.
- */
+/** Prints one table with the checks under it; its misses go into the runner's closing count. */
 export function report(title: string, rows: Row[], checks: Check[], notes: string[] = []): number {
   const results = judge(rows);
   const lines = [...checks.map(checkLine), ...notes];
@@ -109,11 +112,8 @@ export function report(title: string, rows: Row[], checks: Check[], notes: strin
   const missed =
     results.filter((r) => r.met === false).length +
     checks.filter((check) => !(check.value <= check.limit)).length;
-  if (missed > 0) {
-    // The runner's closing line counts only the suites it times itself.
-    console.log(`  ${missed} target(s) of this table missed (not in the closing count)`);
-    if (process.argv.includes('--strict')) process.exitCode = 1;
-  }
+  if (missed > 0) console.log(`  ${missed} target(s) of this table missed`);
+  countSelfTimedMisses(missed);
   return missed;
 }
 
