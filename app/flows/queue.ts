@@ -109,6 +109,17 @@ function innerItem(item: unknown): SyncQueueItem | undefined {
   return isRetryItem(item) ? item.payload : undefined;
 }
 
+/** The CHECKOUT a queued item is about, plain or as a retry; undefined for anything else. */
+function cancellationIn(item: unknown): SyncQueueItem | undefined {
+  // Most of a long queue is plain check-ins: their type alone rules them out, without the
+  // full look at their shape.
+  if (typeof item !== 'object' || item === null) return undefined;
+  const { type } = item as { type?: unknown };
+  if (type !== CHECKOUT && type !== RETRY) return undefined;
+  const inner = innerItem(item);
+  return inner?.type === CHECKOUT ? inner : undefined;
+}
+
 function guestlistOf(item: SyncQueueItem): Id {
   return isFilled(item.payload.guestlistId)
     ? item.payload.guestlistId
@@ -183,8 +194,8 @@ function* retargetCancellations(
   const queue: QueueItem[] = yield select(getQueue);
   const cancellations = new Map<string, QueueItem[]>();
   for (const queued of queue) {
-    const inner = innerItem(queued);
-    if (inner?.type !== CHECKOUT) continue;
+    const inner = cancellationIn(queued);
+    if (inner === undefined) continue;
     const about = cancellations.get(attendeeKey(inner));
     if (about) about.push(queued);
     else cancellations.set(attendeeKey(inner), [queued]);
@@ -290,8 +301,8 @@ export function* doHideCancelled(memory: SyncMemory, action: Action): SagaIterat
     const queue: QueueItem[] = yield select(getQueue);
     const cancelled = new Set<string>(memory.cancelled);
     for (const queued of queue) {
-      const inner = innerItem(queued);
-      if (inner?.type === CHECKOUT) cancelled.add(attendeeKey(inner));
+      const inner = cancellationIn(queued);
+      if (inner !== undefined) cancelled.add(attendeeKey(inner));
     }
     if (cancelled.size === 0) return;
     const records = received.filter(
