@@ -28,6 +28,28 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/**
+ * A shallow copy of a map by id. A loop over the keys copies a map of thousands of records about
+ * twice as fast as a spread; the key "__proto__" is defined as the map's own, as a spread does.
+ */
+function copyMap<T>(map: Record<string, T> | null | undefined): Record<string, T> {
+  const result: Record<string, T> = {};
+  if (map === null || map === undefined) return result;
+  for (const key of Object.keys(map)) {
+    if (key === '__proto__') {
+      Object.defineProperty(result, key, {
+        value: map[key],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else {
+      result[key] = map[key];
+    }
+  }
+  return result;
+}
+
 /** The ids, then each new record's id that is not yet there, in record order. */
 export const idsInsert =
   (ids: readonly Id[] = []) =>
@@ -117,7 +139,7 @@ export const idsGroupedByRemove =
 export const byIdInsert =
   <T>(byId: Record<string, T> = {}) =>
   (records?: OneOrMany<T>, base: Partial<T> = {}): Record<string, T> => {
-    const result = { ...byId };
+    const result = copyMap(byId);
     for (const record of toList(records)) {
       result[String(idOf(record))] = { ...base, ...record };
     }
@@ -137,7 +159,7 @@ function overlay<T extends object>(earlier: T | undefined, record: Partial<T>): 
 export const byIdMerge =
   <T extends object>(byId: Record<string, T> = {}) =>
   (records?: OneOrMany<T>): Record<string, T> => {
-    const result = { ...byId };
+    const result = copyMap(byId);
     for (const record of toList(records)) {
       const key = String(idOf(record));
       result[key] = overlay(result[key], record);
@@ -149,7 +171,7 @@ export const byIdMerge =
 export const byIdRemove =
   <T>(byId: Record<string, T> = {}) =>
   (remove?: OneOrMany<Id>): Record<string, T> => {
-    const result = { ...byId };
+    const result = copyMap(byId);
     for (const id of toList(remove)) delete result[String(id)];
     return result;
   };
