@@ -365,6 +365,8 @@ function chunksOf<T>(items: T[], size: number): T[][] {
 
 /** Puts a RETRY for every item that is still queued; each is settled either way. */
 function* retryAll(items: SyncQueueItem[], settled: Set<SyncQueueItem>): SagaIterator<void> {
+  // A fully answered chunk has nothing to retry: no need to index the whole queue for it.
+  if (items.length === 0) return;
   const queued: Set<unknown> = yield call(queuedSet);
   const live = items.filter((item) => queued.has(item));
   items.forEach((item) => settled.add(item));
