@@ -7,8 +7,9 @@ import { AUTH_RECEIVE } from '../state/actionTypes';
 import { authRefresh, type Action } from '../state/actions';
 import { getAuth } from '../state/selectors/state';
 import type { AuthTokens } from '../state/types';
-import { LoginInvalidGrant, TokenExpiredError } from './errors';
+import { TokenExpiredError } from './errors';
 import type { HttpResult, RequestFunction, RequestOptions } from './http';
+import { isRefusedGrant } from './refreshGrant';
 
 export const PAGE_SIZE = 100;
 
@@ -22,11 +23,6 @@ export type PageHandler = (page: ResultPage) => SagaIterator | Generator | Promi
 
 function isTokenAnswer(action: Action): boolean {
   return action.type === AUTH_RECEIVE;
-}
-
-/** A refresh the backend refused: the session is over and the next sign-in brings a token. */
-function isRefusedGrant(action: Action): boolean {
-  return action.error === true && action.payload instanceof LoginInvalidGrant;
 }
 
 function send(

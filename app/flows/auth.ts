@@ -9,7 +9,11 @@ import {
   requestRevokeAccessToken,
   requestRevokeRefreshToken,
 } from '../api/oauth';
-import { requestAuthenticateWithRefreshToken } from '../api/refreshGrant';
+import {
+  isRefusedGrant,
+  refreshGrantResult,
+  requestAuthenticateWithRefreshToken,
+} from '../api/refreshGrant';
 import {
   requestCalendarEntry,
   requestCurrentUser,
@@ -175,7 +179,18 @@ export function* doRefreshToken(
   accessToken: string | null,
   refreshToken: string | null,
 ): SagaIterator<Action> {
-  return yield call(requestAuthenticateWithRefreshToken, accessToken, refreshToken);
+  const action: Action = yield call(refreshGrantResult, refreshToken);
+  if (isRefusedGrant(action)) {
+    // The session is over. It ends before the failure is put, so the calls waiting for a token
+    // stay waiting for the next sign-in.
+    try {
+      yield call(doLogout, accessToken, refreshToken);
+    } catch (error) {
+      console.error('Logout after a refused refresh failed:', String(error));
+    }
+  }
+  yield put(action);
+  return action;
 }
 
 // Each watcher runs one worker at a time; actions of its type that come meanwhile are not seen.

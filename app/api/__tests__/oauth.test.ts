@@ -69,7 +69,7 @@ describe('form bodies', () => {
     [
       'refresh grant',
       requestAuthenticateWithRefreshToken,
-      ['acc-1', 'ref 1&2'],
+      ['ref 1&2'],
       '/api/oauth/v2/token',
       `client_id=${CLIENT_ID}&client_secret=${CLIENT_SECRET}&grant_type=refresh_token&refresh_token=ref%201%262`,
     ],
@@ -141,7 +141,7 @@ describe('token answers', () => {
 
   it('a refresh puts the whole answer, every field as it came', async () => {
     server.answer(json(200, answer));
-    const action = await run(requestAuthenticateWithRefreshToken, 'acc-1', 'ref-1');
+    const action = await run(requestAuthenticateWithRefreshToken, 'ref-1');
     expect(action).toEqual({ type: AUTH_RECEIVE, payload: answer });
   });
 
@@ -183,7 +183,7 @@ describe('failures', () => {
 
   it.each<[string, Saga, unknown[]]>([
     ...grants,
-    ['refresh grant', requestAuthenticateWithRefreshToken, ['acc-1', 'ref-1']],
+    ['refresh grant', requestAuthenticateWithRefreshToken, ['ref-1']],
   ])('%s answered 401 fails at once, asking for no refresh', async (_name, saga, args) => {
     server.answer(json(401, { error: 'invalid_client', error_description: 'bad client' }));
     const flow = runFlow<object, Action>({}, noState, saga, ...args);
