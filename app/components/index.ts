@@ -1,3 +1,6 @@
 export * from './theme';
 export * from './omitKeys';
 export * from './Box';
+export * from './Text';
+export * from './Button';
+export * from './Touchable';
