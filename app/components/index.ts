@@ -11,3 +11,6 @@ export * from './Gradient';
 export * from './FloatingActionButton';
 export * from './HeaderButton';
 export * from './AppStatusBar';
+export * from './ListView';
+export * from './wrappers';
+export * from './timezoneLine';

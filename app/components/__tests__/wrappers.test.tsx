@@ -3,6 +3,7 @@ import { Fragment } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { mapProps } from '../wrappers/mapProps';
+import { withLoading } from '../wrappers/withLoading';
 import { withFormState, type ChangeForm, type SubmitForm } from '../wrappers/withFormState';
 import { withPaging } from '../wrappers/withPaging';
 import { withRowRenderer, type RenderRow } from '../wrappers/withRowRenderer';
@@ -263,5 +264,27 @@ describe('mapProps', () => {
     }))(Probe);
     render(<Mapped first="Ann" last="Lee" />);
     expect(last()).toEqual({ text: 'Ann Lee' });
+  });
+});
+
+describe('withLoading', () => {
+  test.each([
+    ['loading', true, true],
+    ['not loading', false, false],
+    ['given no loading input', undefined, false],
+  ])('%s: the loading view shows %p and the wrapped one the opposite', (_case, loading, shows) => {
+    const { Probe, seen } = probe<Record<string, unknown>>();
+    const Loaded = withLoading(Probe);
+    render(<Loaded loading={loading} title="Events" />);
+    expect(screen.queryByText('Loading...') !== null).toBe(shows);
+    expect(seen.draws > 0).toBe(!shows);
+  });
+
+  test('the wrapped component never receives loading', () => {
+    const { Probe, last } = probe<Record<string, unknown>>();
+    const Loaded = withLoading(Probe);
+    const view = render(<Loaded loading title="Events" />);
+    view.rerender(<Loaded loading={false} title="Events" />);
+    expect(last()).toEqual({ title: 'Events' });
   });
 });
