@@ -22,7 +22,6 @@ const ROOT = join(__dirname, '..', '..', 'app', 'static');
 const PRIMARY = 'rgb(30,123,161)';
 const PRIMARY_DARK = 'rgb(23,92,121)';
 const ACCENT = 'rgb(253,179,43)';
-const SUCCESS = 'rgb(123,204,40)';
 const BASE = 'rgb(36,105,160)';
 const LIGHT = 'rgb(250,250,250)';
 
