@@ -1,27 +1,124 @@
-// Stand-in for the root component: nothing is drawn until the stored state is back. The dialog
-// host is there from the start, since flows may ask their questions in the browser build.
-import { StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
+// The root component: the frame around everything, the navigators and the message banner. It
+// draws nothing until the stored state is back, except the browser's dialog host, which flows may
+// need from the very start.
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppStatusBar } from '../components/AppStatusBar';
+import { Box, type BoxProps } from '../components/Box';
 import { DialogHost } from '../components/DialogHost';
-import type { RootState } from '../state/types';
+import { MessageBanner } from '../components/MessageBanner';
+import { colors, stylesheet } from '../components/theme';
+import { reset, setNavigator } from '../flows/navigationService';
+import { authLogout } from '../state/actions';
+import { Routes } from '../state/routes';
+import { getMessage, isAnyLoaderActive, isAuthenticated, isOtp } from '../state/selectors';
+import type { RootState, UiMessage } from '../state/types';
+import { createRootNavigation, RootNavigator } from './navigators';
+import { connectStore } from './store';
+
+/** A component that draws `Component` with all its inputs while `predicate` holds, else nothing. */
+export function renderWhen<P extends object>(predicate: (props: P) => boolean) {
+  return (Component: ComponentType<P>): ComponentType<P> => {
+    function RenderWhen(props: P) {
+      return predicate(props) ? <Component {...props} /> : null;
+    }
+    RenderWhen.displayName = `renderWhen(${Component.displayName ?? Component.name ?? 'Component'})`;
+    return RenderWhen;
+  };
+}
+
+/** Fills its parent and holds the app. */
+export function AppFrame({ children }: { children?: ReactNode }) {
+  return <Box>{children}</Box>;
+}
+
+/** The app's backdrop, in the neutral grey unless told otherwise. */
+export function AppBackground({ backgroundColor = colors.neutral, ...props }: BoxProps) {
+  return <Box {...props} backgroundColor={backgroundColor} />;
+}
+
+export interface AppViewProps {
+  complete: boolean;
+  message: UiMessage;
+  isAuthenticated: boolean;
+  isOtp: boolean;
+  loading: boolean;
+  logout: () => void;
+}
+
+const fill = stylesheet({ flex: 1 });
+
+export function AppView(props: AppViewProps) {
+  const { message, loading } = props;
+  const [navigation] = useState(createRootNavigation);
+  // The start-up steps read the session as it is when the container is ready.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const started = useRef(false);
+
+  const onReady = useCallback(() => {
+    if (started.current) return;
+    started.current = true;
+    setNavigator(navigation);
+    const session = latest.current;
+    if (!session.isAuthenticated) return;
+    // A one-time-password session lasts only as long as the app runs.
+    if (session.isOtp) session.logout();
+    else reset(Routes.Main);
+  }, [navigation]);
+
+  return (
+    <GestureHandlerRootView style={fill}>
+      <SafeAreaProvider>
+        <Box>
+          <AppFrame>
+            <AppBackground>
+              <AppStatusBar networkActivityIndicatorVisible={loading} />
+              <RootNavigator navigation={navigation} onReady={onReady} />
+              <MessageBanner
+                type={message.type}
+                message={message.message}
+                date={message.date}
+                id={message.id}
+              />
+            </AppBackground>
+          </AppFrame>
+        </Box>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const mapState = (state: RootState) => ({
+  complete: state.rehydrate.complete,
+  message: getMessage(state),
+  isAuthenticated: isAuthenticated(state),
+  isOtp: isOtp(state),
+  loading: isAnyLoaderActive(state),
+});
+
+const ReadyApp = connectStore(mapState, { logout: authLogout })(
+  renderWhen<AppViewProps>((props) => props.complete)(AppView),
+);
 
 export function App() {
-  const ready = useSelector((state: RootState) => state.rehydrate.complete);
   return (
     <>
-      {ready ? (
-        <View style={styles.frame} testID="app-ready">
-          <Text>Tallyport</Text>
-        </View>
-      ) : null}
+      <ReadyApp />
       <DialogHost />
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
 
 export default App;

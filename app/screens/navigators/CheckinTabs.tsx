@@ -1,0 +1,35 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { labels } from '../../config/labels';
+import { Routes, type CheckinTabParamList, type MainStackParamList } from '../../state/routes';
+import { FindGuestScreen } from '../FindGuest';
+import { FindMemberScreen } from '../FindMember';
+import { tabBarOptions } from './tabOptions';
+import { screen } from './screen';
+
+const Tabs = createMaterialTopTabNavigator<CheckinTabParamList>();
+
+type Props = StackScreenProps<MainStackParamList, typeof Routes.CheckinEvent>;
+
+/** The guest-list search and the all-members search of an event, both on its guest list. */
+export function CheckinTabs({ route }: Props) {
+  // Each tab gets the check-in route's parameters when the tabs are made.
+  const params = route.params;
+  return (
+    <Tabs.Navigator initialRouteName={Routes.FindGuest} screenOptions={tabBarOptions}>
+      <Tabs.Screen
+        name={Routes.FindGuest}
+        component={screen(FindGuestScreen)}
+        initialParams={params}
+        options={{ title: labels.titleGuestlist }}
+      />
+      <Tabs.Screen
+        name={Routes.FindMember}
+        component={screen(FindMemberScreen)}
+        initialParams={params}
+        options={{ title: labels.titleFindMember }}
+      />
+    </Tabs.Navigator>
+  );
+}
