@@ -1,10 +1,5 @@
-// Placeholder until the screen is built.
-import { Text, View } from 'react-native';
-
-export function GuestlistFilter() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>GuestlistFilter</Text>
-    </View>
-  );
-}
+export { GuestlistFilterPanel, type GuestlistFilterPanelProps } from './GuestlistFilterPanel';
+export { ExpandableOverlay, type OverlayControls } from './ExpandableOverlay';
+export { FormRow } from './FormRow';
+export { CheckList, type CheckListEntry } from './CheckList';
+export { TitledSection } from './TitledSection';
