@@ -1,0 +1,45 @@
+import { useState, type ReactElement, type ReactNode } from 'react';
+
+import type { Guest } from '../../state/records';
+import {
+  createAppSelector,
+  getAttendeeIdsByInviteeId,
+  getGuestsByGuestlistId,
+  isSearchActive,
+  makeGetSortedGuestsBySearchCriteria,
+} from '../../state/selectors';
+import type { GuestSearchResult } from '../../state/selectors';
+import { useAppSelector } from '../store';
+import { SearchResultsList } from './SearchResultsList';
+
+export interface GuestSearchResultsProps {
+  guestlistId: number;
+  renderNoResults: () => ReactNode;
+  renderInactive: () => ReactNode;
+  renderRow: (guest: GuestSearchResult) => ReactElement | null;
+}
+
+/** Makes a selector: every guest of the list, in stored order, marked checked in by invitee. */
+export function makeGetGuestsWithCheckinState() {
+  return createAppSelector(
+    [getGuestsByGuestlistId, getAttendeeIdsByInviteeId],
+    (guests, byInviteeId): readonly GuestSearchResult[] =>
+      guests.map((guest: Guest) => {
+        // A check-in of the same invitee on any guest list counts here.
+        const ids = byInviteeId[String(guest.inviteeId)];
+        return { ...guest, checkedIn: Array.isArray(ids) && ids.length > 0 };
+      }),
+  );
+}
+
+/** The guest tab's rows: the guests found for the stored name, else the whole list. */
+export function GuestSearchResults({ guestlistId, ...inputs }: GuestSearchResultsProps) {
+  // Each mounted list keeps its own selectors, so two lists never undo each other's memory.
+  const [getFound] = useState(makeGetSortedGuestsBySearchCriteria);
+  const [getAll] = useState(makeGetGuestsWithCheckinState);
+  const isActive = useAppSelector((state) => isSearchActive(state, { searchKey: guestlistId }));
+  const rows = useAppSelector((state) =>
+    isActive ? getFound(state, { searchKey: guestlistId }) : getAll(state, { guestlistId }),
+  );
+  return <SearchResultsList {...inputs} isActive={isActive} rawDataSource={rows} />;
+}

@@ -1,0 +1,30 @@
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+
+import { withLoading } from '../../components';
+import { LOADER_SEARCH_GUESTS } from '../../state/loaderNames';
+import { getCriteriaBySearchKey, getUserSearch, isLoaderActive } from '../../state/selectors';
+import type { UserSearchResult } from '../../state/selectors';
+import type { RootState } from '../../state/types';
+import { connectStore } from '../store';
+import { SearchResultsList, type SearchResultsListProps } from './SearchResultsList';
+
+export interface MemberSearchResultsProps {
+  guestlistId: number;
+  renderNoResults: () => ReactNode;
+  renderInactive: () => ReactNode;
+  renderRow: (member: UserSearchResult) => ReactElement | null;
+}
+
+const mapState = (state: RootState, { guestlistId }: MemberSearchResultsProps) => {
+  const filterText = getCriteriaBySearchKey(state, { searchKey: guestlistId })?.filterText;
+  return {
+    isActive: typeof filterText === 'string' && filterText.length > 0,
+    rawDataSource: getUserSearch(state, { guestlistId }),
+    loading: isLoaderActive(state, { name: LOADER_SEARCH_GUESTS }),
+  };
+};
+
+/** The member tab's rows: the members the backend found, a spinner while it searches. */
+export const MemberSearchResults = connectStore(mapState)(
+  withLoading(SearchResultsList as ComponentType<SearchResultsListProps<UserSearchResult>>),
+);

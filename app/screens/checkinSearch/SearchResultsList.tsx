@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+
+import { Box, ListView, type ListViewProps } from '../../components';
+import { gradientHeight } from '../../components/theme';
+
+export type SearchResultsListProps<T> = Omit<ListViewProps<T>, 'rawDataSource'> & {
+  /** A search is stored: an empty list means nothing was found. */
+  isActive: boolean;
+  rawDataSource?: readonly T[] | null;
+  renderInactive: () => ReactNode;
+  renderNoResults: () => ReactNode;
+};
+
+// Room under the last row, so it can be scrolled clear of the fading band.
+const footer = () => <Box height={gradientHeight} />;
+
+/** The rows of a find screen, or what to show when there are none. */
+export function SearchResultsList<T>({
+  isActive,
+  rawDataSource,
+  renderInactive,
+  renderNoResults,
+  ...listInputs
+}: SearchResultsListProps<T>) {
+  if (!Array.isArray(rawDataSource) || rawDataSource.length === 0) {
+    return <>{isActive ? renderNoResults() : renderInactive()}</>;
+  }
+  return (
+    <ListView
+      {...listInputs}
+      rawDataSource={rawDataSource}
+      renderFooter={footer}
+      // A tap on a row acts while the keyboard is up, and leaves it up.
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
