@@ -2,6 +2,7 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image as ExpoImage } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
+import type { ComponentType } from 'react';
 import { ActivityIndicator, StatusBar, View } from 'react-native';
 
 import { AppStatusBar } from '../AppStatusBar';
@@ -87,9 +88,9 @@ describe('Icon', () => {
     ['ion', Ionicons],
     ['materialCommunity', MaterialCommunityIcons],
     ['some other font', Ionicons],
-  ] as const)('draws a glyph of the %s set from its font', (set, Font) => {
+  ] as [string, unknown][])('draws a glyph of the %s set from its font', (set, Font) => {
     render(<Icon name={glyph(set, 'flashlight')} />);
-    expect(screen.UNSAFE_getByType(Font).props).toMatchObject({
+    expect(screen.UNSAFE_getByType(Font as ComponentType<object>).props).toMatchObject({
       name: 'flashlight',
       size: 20,
       color: colors.neutralDark,
