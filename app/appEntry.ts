@@ -9,7 +9,7 @@ import { configureNotifications } from './flows/localNotifications';
 import { hideSplashScreen, keepSplashScreen } from './platform/splash';
 import { App } from './screens/App';
 import type { SliceAction } from './state/reducers';
-import { createAppStore, type AppStore } from './state/store';
+import { createAppStore, type AppStore } from './store';
 
 /** The top component: hides the splash screen on its first showing, without waiting for the state. */
 export function createTopComponent(store: AppStore): ComponentType {

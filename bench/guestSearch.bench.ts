@@ -1,7 +1,7 @@
 // The offline guest search and the alphabetical full list at the sizes of large guest lists.
 import Fuse from 'fuse.js';
 
-import type { Guest } from '../app/api/mappers/types';
+import type { Guest } from '../app/state/records';
 import { GUEST_RECEIVE } from '../app/state/actionTypes';
 import { filterGuestsByCriteria } from '../app/state/guestFilter';
 import { appDefaultState, guestsReducer } from '../app/state/reducers';

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 import * as environment from '../config/environment';
-import type { AppStore, StoreOptions } from '../state/store';
+import type { AppStore, StoreOptions } from '../store';
 import { MemoryStorage } from '../testing/memoryStorage';
 import { appEntry } from '../appEntry';
 
@@ -23,8 +23,8 @@ jest.mock('expo', () => ({
 jest.mock('../flows/localNotifications', () => ({ configureNotifications: async () => undefined }));
 
 let mockOptions: StoreOptions;
-jest.mock('../state/store', () => {
-  const actual = jest.requireActual('../state/store');
+jest.mock('../store', () => {
+  const actual = jest.requireActual('../store');
   return { ...actual, createAppStore: () => actual.configureStore(mockOptions) };
 });
 

@@ -14,12 +14,7 @@ import {
   refreshGrantResult,
   requestAuthenticateWithRefreshToken,
 } from '../api/refreshGrant';
-import {
-  requestCalendarEntry,
-  requestCurrentUser,
-  requestPastCalendarEntries,
-  requestUpcomingCalendarEntries,
-} from '../api/requests';
+import { requestCurrentUser } from '../api/requests';
 import { errorLabels } from '../config/labels';
 import { AUTH_LOGIN, AUTH_LOGOUT, AUTH_REFRESH } from '../state/actionTypes';
 import {
@@ -38,15 +33,17 @@ import {
   type Action,
 } from '../state/actions';
 import { LOADER_LOGIN, LOADER_REFRESHEVENT } from '../state/loaderNames';
+import { Routes } from '../state/routes';
 import { getAuth, getUser } from '../state/selectors';
 import type { AuthTokens, CalendarEntry, User } from '../state/types';
+import {
+  fetchCalendarEntry,
+  fetchPastCalendarEntries,
+  fetchUpcomingCalendarEntries,
+} from './calendarEntries';
 import { reportFlowFailure } from './loader';
 import { notificationRemoveAll } from './localNotifications';
 import { navigateTo, resetTo } from './navigationService';
-
-export const ROUTE_LOGIN = 'Login';
-export const ROUTE_MAIN = 'Main';
-export const ROUTE_ENTRY_OTP = 'eventCalendarEntryOTP';
 
 interface LoginCommand {
   username?: string;
@@ -89,7 +86,7 @@ export function* doLogout(
   accessToken: string | null,
   refreshToken: string | null,
 ): SagaIterator<void> {
-  yield all([put(uiClear()), call(resetTo, ROUTE_LOGIN)]);
+  yield all([put(uiClear()), call(resetTo, Routes.Login)]);
   // The revocation flows never fail; a failed one only puts its error action.
   yield all([
     call(requestRevokeAccessToken, accessToken),
@@ -134,14 +131,14 @@ export function* doLogin(
     yield put(uiClear());
   }
 
-  yield call(resetTo, ROUTE_MAIN);
+  yield call(resetTo, Routes.Main);
 
   yield put(startLoading(LOADER_REFRESHEVENT));
   try {
     const { localCommunityId, localCommunityTimezone, isAdmin } = user;
     yield all([
-      call(requestUpcomingCalendarEntries, localCommunityId, localCommunityTimezone, isAdmin, 0),
-      call(requestPastCalendarEntries, localCommunityId, localCommunityTimezone, isAdmin, 0),
+      call(fetchUpcomingCalendarEntries, localCommunityId, localCommunityTimezone, isAdmin, 0),
+      call(fetchPastCalendarEntries, localCommunityId, localCommunityTimezone, isAdmin, 0),
     ]);
   } finally {
     yield put(stopLoading(LOADER_REFRESHEVENT));
@@ -161,7 +158,7 @@ export function* doLoginOtp(otp: string): SagaIterator<void> {
   yield call(cleanState);
 
   const { calendarEntryId } = (granted.payload ?? {}) as Partial<AuthTokens>;
-  const fetched: Action = yield call(requestCalendarEntry, calendarEntryId as number, 'event');
+  const fetched: Action = yield call(fetchCalendarEntry, calendarEntryId as number, 'event');
   const entry = fetched.error ? undefined : (fetched.payload as CalendarEntry | undefined);
   if (entry === undefined) {
     // Without its entry the session has nothing to show and no way on: end it.
@@ -169,7 +166,7 @@ export function* doLoginOtp(otp: string): SagaIterator<void> {
     return;
   }
 
-  yield call(navigateTo, ROUTE_ENTRY_OTP, {
+  yield call(navigateTo, Routes.eventCalendarEntryOTP, {
     calendarEntryId: entry.id,
     calendarEntryType: entry.type,
   });

@@ -4,12 +4,7 @@
 import type { SagaIterator } from 'redux-saga';
 import { all, call, delay, fork, put, select, take } from 'redux-saga/effects';
 
-import {
-  requestAttendees,
-  requestCalendarEntry,
-  requestPastCalendarEntries,
-  requestUpcomingCalendarEntries,
-} from '../api/requests';
+import { requestAttendees } from '../api/requests';
 import {
   APP_ACTIVE,
   CALENDAR_ENTRY_PAST_UPDATE,
@@ -33,12 +28,17 @@ import {
 } from '../state/loaderNames';
 import { getUnfinishedGuestlist, getUser, isAuthenticated, isOnline } from '../state/selectors';
 import type { Guestlist, Id, User } from '../state/types';
+import {
+  fetchCalendarEntry,
+  fetchPastCalendarEntries,
+  fetchUpcomingCalendarEntries,
+} from './calendarEntries';
 import { reportFlowFailure } from './loader';
 
 /** Period of both refresh loops, in ms. */
 export const REFRESH_PERIOD = 300000;
 
-type ListRequest = typeof requestUpcomingCalendarEntries;
+type ListRequest = typeof fetchUpcomingCalendarEntries;
 
 function* updateList(
   request: ListRequest,
@@ -66,7 +66,7 @@ export function* doUpdateUpcomingCalendarEntries(
 ): SagaIterator<void> {
   yield call(
     updateList,
-    requestUpcomingCalendarEntries,
+    fetchUpcomingCalendarEntries,
     localCommunityId,
     localCommunityTimezone,
     isAdmin,
@@ -82,7 +82,7 @@ export function* doUpdatePastCalendarEntries(
 ): SagaIterator<void> {
   yield call(
     updateList,
-    requestPastCalendarEntries,
+    fetchPastCalendarEntries,
     localCommunityId,
     localCommunityTimezone,
     isAdmin,
@@ -96,7 +96,7 @@ export function* doUpdateSingleCalendarEntry(
 ): SagaIterator<void> {
   yield put(startLoading(LOADER_REFRESHEVENTDETAIL));
   try {
-    yield call(requestCalendarEntry, calendarEntryId, calendarEntryType);
+    yield call(fetchCalendarEntry, calendarEntryId, calendarEntryType);
   } finally {
     yield put(stopLoading(LOADER_REFRESHEVENTDETAIL));
   }

@@ -10,11 +10,12 @@ import { attendeeEntity, FEMALE_PLACEHOLDER, MALE_PLACEHOLDER } from '../api/map
 import type {
   Attendee,
   CalendarEntry,
+  ConfirmationGuest,
   Guest,
   KeyValueRow,
-  PictureSource,
   User,
-} from '../api/mappers/types';
+} from '../state/records';
+import { Routes, type ConfirmationParams } from '../state/routes';
 import { getDeviceId } from '../config/environment';
 import { errorLabels, labels } from '../config/labels';
 import {
@@ -63,33 +64,6 @@ export const {
   SOURCE_NON_MEMBER,
 } = CheckinSource;
 
-/** A guest of the downloaded list, copied, with the one price row that applies. */
-export type GuestConfirmation = Guest & { pricing: KeyValueRow[] };
-
-/** Someone who is not a guest of the list: a member found by the search, or an anonymous person. */
-export interface PersonConfirmation {
-  fullName: string;
-  firstName: string;
-  profileImage: PictureSource;
-  pricing: KeyValueRow[];
-  /** A member's flags; null for a non-member; absent for an anonymous member. */
-  flags?: string[] | null;
-}
-
-/** The `guest` parameter of the confirmation screen. */
-export type ConfirmationGuest = GuestConfirmation | PersonConfirmation;
-
-export interface ConfirmationParams {
-  attendee: Attendee;
-  guest: ConfirmationGuest;
-  [key: string]: unknown;
-}
-
-export const ROUTE_CONFIRMATION = 'confirmation';
-export const ROUTE_SCANNER = 'scanner';
-export const ROUTE_CHECKIN_EVENT = 'CheckinEvent';
-export const ROUTE_CHECKIN_ACTIVITY = 'CheckinActivity';
-
 /** Backend log message that reports a ticket without a source. */
 export const TICKET_WITHOUT_SOURCE_LOG = 'QUARX-2985';
 
@@ -130,7 +104,7 @@ function* newAttendee(
 
 function* showConfirmation(attendee: Attendee, guest: ConfirmationGuest): SagaIterator<void> {
   const params: ConfirmationParams = { attendee, guest };
-  yield call(navigateTo, ROUTE_CONFIRMATION, params);
+  yield call(navigateTo, Routes.confirmation, { ...params });
 }
 
 function* nonGuestPricing(guestlistId: Id): SagaIterator<KeyValueRow[]> {
@@ -141,12 +115,12 @@ export function* doCheckinLaunch(guestlistId: Id): SagaIterator<void> {
   const entry: CalendarEntry | undefined = yield select(getCalendarEntryByGuestlistId, {
     guestlistId,
   });
-  const route = entry?.type === 'event' ? ROUTE_CHECKIN_EVENT : ROUTE_CHECKIN_ACTIVITY;
+  const route = entry?.type === 'event' ? Routes.CheckinEvent : Routes.CheckinActivity;
   yield call(navigateTo, route, { guestlistId });
 }
 
 export function* doScannerLaunch(guestlistId: Id): SagaIterator<void> {
-  yield call(navigateTo, ROUTE_SCANNER, { guestlistId });
+  yield call(navigateTo, Routes.scanner, { guestlistId });
 }
 
 /**

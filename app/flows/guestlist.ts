@@ -6,14 +6,13 @@ import { all, call, put, select, take } from 'redux-saga/effects';
 import type { ResultPage } from '../api/authorized';
 import {
   requestAttendees,
-  requestCalendarEntry,
   requestCloseGuestlist,
   requestGuests,
   requestOpenGuestlist,
   type PageChannel,
 } from '../api/requests';
 import { embeddedSelf } from '../api/requests/shared';
-import type { Attendee, CalendarEntry, Guestlist } from '../api/mappers/types';
+import type { Attendee, CalendarEntry, Guestlist } from '../state/records';
 import { errorLabels, statusLabels } from '../config/labels';
 import {
   attendeeClear,
@@ -52,14 +51,14 @@ import {
   getUnfinishedGuestlist,
   isOnline,
 } from '../state/selectors';
+import { Routes } from '../state/routes';
 import type { AuthTokens, Id } from '../state/types';
 import { doLogout } from './auth';
+import { fetchCalendarEntry } from './calendarEntries';
 import { takeOneAtATime } from './checkin';
 import { dialogs } from './dialogs';
 import { reportFlowFailure } from './loader';
 import { navigateTo } from './navigationService';
-
-export const ROUTE_ENTRY = 'eventCalendarEntry';
 
 function sameId(a: Id, b: Id): boolean {
   return String(a) === String(b);
@@ -127,7 +126,7 @@ export function* doDownloadGuestlist(guestlistId: Id): SagaIterator<void> {
       entry?.title,
     );
     if (goThere && entry) {
-      yield call(navigateTo, ROUTE_ENTRY, {
+      yield call(navigateTo, Routes.eventCalendarEntry, {
         calendarEntryId: entry.id,
         calendarEntryType: entry.type,
       });
@@ -216,7 +215,7 @@ function* changeStatus(
   yield call(request, guestlistId);
   // Reloaded even after a failure, so the panel shows the backend's real state.
   if (entry) {
-    yield call(requestCalendarEntry, entry.id, entry.type);
+    yield call(fetchCalendarEntry, entry.id, entry.type);
   }
 }
 

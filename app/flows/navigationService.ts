@@ -9,6 +9,8 @@ import {
 import type { SagaIterator } from 'redux-saga';
 import { put } from 'redux-saga/effects';
 
+import { ROUTE_PARENTS } from '../state/routes';
+
 export type RouteParams = Record<string, unknown>;
 
 /** What the service drives: a navigation container ref, or a recording stand-in in tests. */
@@ -24,25 +26,6 @@ export type NavigationCommand = NavigationAction;
 
 export const NAVIGATE = 'NAVIGATE';
 export const RESET = 'RESET';
-
-// The main stack sits in the drawer of the root route "Main". React Navigation hands a command
-// only to navigators that are mounted, so a main-stack route asked for while the login stack is
-// shown (the one-time-password login) is reached through its parents.
-const MAIN_STACK = ['Main', 'MainNavigator'];
-
-/** Parents, outermost first, of the routes that live below the root stack. */
-export const ROUTE_PARENTS: Readonly<Record<string, readonly string[]>> = {
-  LoginWithOTP: ['Login'],
-  yourCommunity: MAIN_STACK,
-  eventCalendarEntry: MAIN_STACK,
-  eventCalendarEntryOTP: MAIN_STACK,
-  confirmation: MAIN_STACK,
-  CheckinEvent: MAIN_STACK,
-  CheckinActivity: MAIN_STACK,
-  scanner: MAIN_STACK,
-  guestlist: MAIN_STACK,
-  oneTimePassword: MAIN_STACK,
-};
 
 let navigator: Navigator | undefined;
 

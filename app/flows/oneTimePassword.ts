@@ -15,11 +15,10 @@ import {
   type GuestlistIdPayload,
 } from '../state/actions';
 import { LOADER_GENERATE_ONE_TIME_PASSWORD } from '../state/loaderNames';
+import { Routes } from '../state/routes';
 import type { Id } from '../state/types';
 import { reportFlowFailure } from './loader';
 import { navigateTo } from './navigationService';
-
-export const ROUTE_ONE_TIME_PASSWORD = 'oneTimePassword';
 
 /** The `message` text of the backend's JSON answer to a failed request, when it has one. */
 export function backendMessage(failure: unknown): string | undefined {
@@ -31,7 +30,7 @@ export function backendMessage(failure: unknown): string | undefined {
 }
 
 export function* doGenerateOneTimePassword(guestlistId: Id): SagaIterator<void> {
-  yield call(navigateTo, ROUTE_ONE_TIME_PASSWORD, { guestlistId });
+  yield call(navigateTo, Routes.oneTimePassword, { guestlistId });
   yield put(startLoading(LOADER_GENERATE_ONE_TIME_PASSWORD));
   let result: Action | undefined;
   try {

@@ -65,7 +65,7 @@ import {
   USER_CLEAR,
   USER_RECEIVE,
 } from './actionTypes';
-import type { CalendarEntryType } from '../api/mappers/types';
+import type { CalendarEntryType } from './records';
 import type { LoaderName } from './loaderNames';
 import type {
   AuthTokens,

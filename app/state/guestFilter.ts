@@ -2,8 +2,8 @@
 // newcomer flag and a fuzzy name search, caps the result and puts checked-in guests last.
 //
 // Plain functions with no React Native imports, so the benchmarks can run this in Node.
-import { ROLE_HOSTREL, ROLE_SOARLING, ROLE_USER } from '../api/mappers/types';
-import type { Guest } from '../api/mappers/types';
+import { ROLE_HOSTREL, ROLE_SOARLING, ROLE_USER } from './records';
+import type { Guest } from './records';
 import { NameIndex } from './selectors/nameMatcher';
 import type { GuestSearchResult, SearchCriteria } from './selectors/types';
 import type { IdIndex } from './types';

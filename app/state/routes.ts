@@ -1,7 +1,6 @@
 // The route table's names and parameters: the contract between the flows that navigate and the
 // screens that are navigated to. Both import it from here, so a name can't drift on one side.
-import type { Attendee } from '../api/mappers/types';
-import type { ConfirmationGuest } from '../flows/checkin';
+import type { Attendee, ConfirmationGuest } from './records';
 
 export const Routes = {
   // root stack

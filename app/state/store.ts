@@ -1,9 +1,10 @@
 // The store factories. Both build the same store and start it up in the same order:
 //   1. the store, every slice at its default and the migration at version 0, with the flow runner;
 //   2. the read-back of the stored slices begins (and the device id is read);
-//   3. the network listener is attached at once;
-//   4. when both are done: the root flow starts, the app-state listener is attached and
-//      REHYDRATE_COMPLETE runs the migration.
+//   3. the listeners meant for at once are attached (the network's);
+//   4. when both are done: the root flow starts, the other listeners are attached (the app
+//      state's) and REHYDRATE_COMPLETE runs the migration.
+// Which flows and listeners those are is the app's choice (app/store.ts): the store knows none.
 // The development store adds an action log, the state inspector and reducer replacement.
 import {
   configureStore as configureToolkitStore,
@@ -24,11 +25,7 @@ import {
 } from 'redux-persist';
 import createSagaMiddleware, { type Saga, type Task } from 'redux-saga';
 
-import { appEnv, initDeviceId, usesProductionStore } from '../config/environment';
-import { addAppStateListener, addConnectivityListener } from '../flows/listeners';
-import { rootFlow } from '../flows/rootFlow';
-import type { AppStateSource } from '../platform/appState';
-import type { NetworkSource } from '../platform/network';
+import { initDeviceId } from '../config/environment';
 import { secureStorage as platformSecureStorage } from '../platform/secureStorage';
 import { storage as platformStorage, type KeyValueStorage } from '../platform/storage';
 import { complete } from './actions';
@@ -43,21 +40,22 @@ import type { SliceAction } from './reducers';
 import { rootReducer } from './rootReducer';
 import type { RootState } from './types';
 
-export interface StoreOptions {
+/** Attaches a listener of platform events to the store; gives back its detach. */
+export type Attach = (store: { dispatch(action: SliceAction): unknown }) => () => void;
+
+export interface StoreSetup {
   /** Ordinary storage of nine slices (and of a generated device id); AsyncStorage by default. */
   storage?: KeyValueStorage;
   /** Protected storage of `auth` and `oneTimePassword`; the platform's by default. */
   secureStorage?: KeyValueStorage;
   /** ms until the read-back gives up on slices that have not answered; 0: no limit. */
   persistTimeout?: number;
-  /** The flows to run once the stored state is back: `rootFlow` by default, null for none. */
+  /** The flows to run once the stored state is back; none when left out or null. */
   rootSaga?: Saga | null;
-  /** Network reports; NetInfo by default. */
-  network?: NetworkSource;
-  /** Foreground changes; the platform's by default. */
-  appState?: AppStateSource;
-  /** Sets the app icon badge; the platform's by default. */
-  setBadge?: (count: number) => Promise<void>;
+  /** Listeners attached as soon as the store exists. */
+  attachAtOnce?: readonly Attach[];
+  /** Listeners attached once the flows run. */
+  attachOnceStarted?: readonly Attach[];
   /** Reads the device id before the flows start; the platform's, kept in `storage`, by default. */
   loadDeviceId?: () => Promise<string>;
   /** More middleware, after the flow runner (tests record actions this way). */
@@ -74,7 +72,7 @@ function describe(error: unknown): string {
 const PERSIST_ACTIONS = [FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE];
 const isStorable = (value: unknown) => isPlain(value) || value instanceof Error;
 
-function createStoreWith(options: StoreOptions, dev: boolean) {
+function createStoreWith(options: StoreSetup, dev: boolean) {
   const storage = options.storage ?? platformStorage;
   const sliced = createSlicedStorage(
     { storage, secureStorage: options.secureStorage ?? platformSecureStorage },
@@ -129,17 +127,17 @@ function createStoreWith(options: StoreOptions, dev: boolean) {
     (error: unknown) => console.error('Device id could not be read:', describe(error)),
   );
 
-  // 3. The network listener, at once.
-  const detach: (() => void)[] = [addConnectivityListener(store, options.network)];
+  // 3. The listeners meant for at once.
+  const detach: (() => void)[] = (options.attachAtOnce ?? []).map((attach) => attach(store));
 
   // 4. Once the stored slices stand in the state.
   let rootTask: Task | undefined;
   let stopped = false;
-  const rootSaga = options.rootSaga === undefined ? rootFlow : options.rootSaga;
+  const rootSaga = options.rootSaga ?? null;
   const started = Promise.all([readBack, deviceIdRead]).then(() => {
     if (stopped) return;
     if (rootSaga !== null) rootTask = sagaMiddleware.run(rootSaga);
-    detach.push(addAppStateListener(store, options.appState, options.setBadge));
+    for (const attach of options.attachOnceStarted ?? []) detach.push(attach(store));
     store.dispatch(complete());
     sliced.markStartupComplete(store.getState() as Partial<Record<PersistedKey, unknown>>);
   });
@@ -174,21 +172,16 @@ export type DevStore = AppStore & {
 export type AppDispatch = AppStore['dispatch'];
 export type StoreState = ReturnType<AppStore['getState']>;
 
-export function configureStore(options: StoreOptions = {}): AppStore {
+export function buildStore(options: StoreSetup = {}): AppStore {
   return createStoreWith(options, false).store;
 }
 
-export function configureDevStore(options: StoreOptions = {}): DevStore {
+export function buildDevStore(options: StoreSetup = {}): DevStore {
   const { store, replaceRootReducer } = createStoreWith(options, true);
   const dev: DevStore = Object.assign(store, { replaceRootReducer });
   // Reachable from the debugging console as `store`.
   (globalThis as { store?: unknown }).store = dev;
   return dev;
-}
-
-/** The app's store: the plain one for "PROD" and "STAGE", the development store otherwise. */
-export function createAppStore(options: StoreOptions = {}): AppStore {
-  return usesProductionStore(appEnv) ? configureStore(options) : configureDevStore(options);
 }
 
 // --- Development tooling -----------------------------------------------------------------------

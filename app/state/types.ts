@@ -1,12 +1,5 @@
 // Shapes of the store: the normalised record collections, every slice and the root state.
-import type {
-  Attendee,
-  CalendarEntry,
-  Guest,
-  Guestlist,
-  OneTimePassword,
-  User,
-} from '../api/mappers/types';
+import type { Attendee, CalendarEntry, Guest, Guestlist, OneTimePassword, User } from './records';
 import type { QueueItem } from './actions';
 
 /** A record id as it came: numbers stay numbers, texts stay texts. Map keys use its text form. */

@@ -29,12 +29,7 @@ import {
   type PersistedKey,
 } from '../state/persistence';
 import type { SliceAction } from '../state/reducers';
-import {
-  configureDevStore,
-  configureStore,
-  type AppStore,
-  type StoreOptions,
-} from '../state/store';
+import { configureDevStore, configureStore, type AppStore, type StoreOptions } from '../store';
 import type { RootState } from '../state/types';
 import { MemoryStorage } from './memoryStorage';
 

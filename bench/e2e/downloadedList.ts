@@ -2,7 +2,7 @@
 // flags, check-ins made at the door so far, the entry, its guest list, the signed-in host.
 import { randomUUID } from 'node:crypto';
 
-import type { Attendee, CalendarEntry, Guest, Guestlist } from '../../app/api/mappers/types';
+import type { Attendee, CalendarEntry, Guest, Guestlist } from '../../app/state/records';
 import type { PersistedKey } from '../../app/state/persistence';
 import { appDefaultState } from '../../app/state/reducers';
 import { attendeesReducer } from '../../app/state/reducers/attendees';

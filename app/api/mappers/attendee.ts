@@ -1,7 +1,7 @@
 import { randomUUID } from '../../platform/uuid';
 import { asNonEmptyText, asNumber, asText, isRecord, withoutUndefined } from './json';
 import { mapObjectOrArray } from './mapObjectOrArray';
-import type { AttendanceBody, Attendee, AttendeeFields } from './types';
+import type { AttendanceBody, Attendee, AttendeeFields } from '../../state/records';
 
 function lowerCaseEmail(value: unknown): string {
   return typeof value === 'string' ? value.toLowerCase() : '';

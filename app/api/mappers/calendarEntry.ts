@@ -12,7 +12,7 @@ import {
 } from './json';
 import { mapObjectOrArray } from './mapObjectOrArray';
 import { LARGE_THUMBNAIL_FORMAT, SMALL_THUMBNAIL_FORMAT, withFormat } from './pictures';
-import { CALENDAR_ENTRY_EVENT, type CalendarEntry, type KeyValueRow } from './types';
+import { CALENDAR_ENTRY_EVENT, type CalendarEntry, type KeyValueRow } from '../../state/records';
 
 export const FREE_ENTRANCE = 'Free entrance';
 

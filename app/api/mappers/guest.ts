@@ -11,7 +11,7 @@ import {
 import { mapObjectOrArray } from './mapObjectOrArray';
 import { getMembership } from './membership';
 import { placeholderFor, portraitOf } from './pictures';
-import type { Guest } from './types';
+import type { Guest } from '../../state/records';
 
 function toGuest(input: unknown): Guest {
   const json = isRecord(input) ? input : {};

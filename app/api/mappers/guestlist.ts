@@ -2,7 +2,7 @@ import { DateTime } from 'luxon';
 
 import { asNumber, asText, getPath, isRecord, withoutUndefined } from './json';
 import { mapObjectOrArray } from './mapObjectOrArray';
-import type { Guestlist } from './types';
+import type { Guestlist } from '../../state/records';
 
 const LOCK_AFTER_END = { hours: 7 * 24 };
 

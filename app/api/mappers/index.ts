@@ -1,6 +1,6 @@
 // Loads the bundled placeholder pictures; Node-side code (benchmarks, dev tools) should import
 // record types and role constants from ./types instead.
-export * from './types';
+export * from '../../state/records';
 export { mapObjectOrArray, type ObjectOrArrayMapper } from './mapObjectOrArray';
 export { getMembership } from './membership';
 export { flagUrl, flagsOf } from './flags';

@@ -1,4 +1,4 @@
-import { MEMBERSHIP_ROLES, ROLE_USER, type MembershipRole } from './types';
+import { MEMBERSHIP_ROLES, ROLE_USER, type MembershipRole } from '../../state/records';
 
 /** The highest membership role in `roles`; ROLE_USER when none is there (or no list at all). */
 export function getMembership(roles: unknown): MembershipRole {

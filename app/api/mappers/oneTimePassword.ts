@@ -1,6 +1,6 @@
 import { asNonEmptyText, isRecord } from './json';
 import { mapObjectOrArray } from './mapObjectOrArray';
-import type { OneTimePassword } from './types';
+import type { OneTimePassword } from '../../state/records';
 
 function toOneTimePassword(input: unknown): OneTimePassword {
   const token = isRecord(input) ? asNonEmptyText(input.token) : undefined;

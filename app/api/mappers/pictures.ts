@@ -1,4 +1,4 @@
-import type { PictureSource } from './types';
+import type { PictureSource } from '../../state/records';
 
 // Bundled pictures are module ids (numbers), never texts, so the image prefetch skips them.
 export const MALE_PLACEHOLDER: PictureSource = require('../../static/images/m-250x250.png');

@@ -3,7 +3,7 @@ import { asNumber, asText, asTextList, getPath, isRecord } from './json';
 import { mapObjectOrArray } from './mapObjectOrArray';
 import { getMembership, holdsAnyRole } from './membership';
 import { portraitOf } from './pictures';
-import { ADMIN_ROLES, VALID_ROLES, type User } from './types';
+import { ADMIN_ROLES, VALID_ROLES, type User } from '../../state/records';
 
 function toUser(input: unknown): User {
   const json = isRecord(input) ? input : {};

@@ -8,7 +8,7 @@ import type { Id } from '../../state/types';
 import { callAuthorized } from '../authorized';
 import { requests } from '../http';
 import { attendeeEntity } from '../mappers';
-import type { AttendanceBody, Attendee } from '../mappers/types';
+import type { AttendanceBody, Attendee } from '../../state/records';
 import { embeddedSelf } from './shared';
 
 export type SyncResult<T> = { payload: T; error?: undefined } | { payload: unknown; error: true };

@@ -1,51 +1,37 @@
 // Calendar entries: one entry, or a page of upcoming or past entries, stored with their guest
-// lists and a download reminder each.
+// lists. Each gives back the entries it stored, for the flow that asked to remind of them.
 import type { SagaIterator } from 'redux-saga';
-import { all, call, put, select } from 'redux-saga/effects';
+import { call, put } from 'redux-saga/effects';
 
-import { notificationScheduleDownloadGuestlist } from '../../flows/localNotifications';
 import {
   activityReceive,
   eventReceive,
   eventReceiveError,
   guestlistReceive,
-  taskClear,
   type Action,
 } from '../../state/actions';
-import { isGuestlistOutOfDate } from '../../state/selectors';
-import type { Id, RootState } from '../../state/types';
+import type { Id } from '../../state/types';
 import { callAuthorized } from '../authorized';
 import { requests, type RequestFunction } from '../http';
 import { calendarEntryEntity, guestlistEntity } from '../mappers';
-import type { CalendarEntry } from '../mappers/types';
+import type { CalendarEntry } from '../../state/records';
 import { embeddedSelf, hasId, putFailure } from './shared';
 
-function scheduleReminder(entry: CalendarEntry) {
-  return call(
-    notificationScheduleDownloadGuestlist,
-    entry.guestlistId,
-    entry.startsOnUtc,
-    entry.title,
-  );
+/** A request's result action, and the entries it stored (none when it failed). */
+export interface EntriesAnswer {
+  action: Action;
+  entries: CalendarEntry[];
 }
 
-/**
- * Clears the download task of a guest list that was closed on the backend after its download,
- * so that the panel offers the update.
- */
-export function* checkGuestlistStatus(guestlistId: Id): SagaIterator<void> {
-  const outOfDate: boolean = yield select((state: RootState) =>
-    isGuestlistOutOfDate(state, { guestlistId }),
-  );
-  if (outOfDate) {
-    yield put(taskClear(null, { taskId: guestlistId }));
-  }
+function* failed(error: unknown): SagaIterator<EntriesAnswer> {
+  const action: Action = yield call(putFailure, eventReceiveError(error));
+  return { action, entries: [] };
 }
 
 export function* requestCalendarEntry(
   calendarEntryId: Id,
   calendarEntryType: string,
-): SagaIterator<Action> {
+): SagaIterator<EntriesAnswer> {
   try {
     const body: unknown = yield call(callAuthorized, requests.fetchCalendarEntryRequest, {
       urlParams: { calendarEntryId, calendarEntryType },
@@ -55,25 +41,23 @@ export function* requestCalendarEntry(
     const entryAction = entry.type === 'event' ? eventReceive(entry) : activityReceive(entry);
     // Like the lists, the store keeps no entry without a guest list: nothing to store, remind
     // of or check.
-    if (!hasId(entry.guestlistId)) return entryAction;
+    if (!hasId(entry.guestlistId)) return { action: entryAction, entries: [] };
 
     yield put(entryAction);
     const guestlist = guestlistEntity.toEntity(body);
     if (hasId(guestlist.id)) {
       yield put(guestlistReceive(guestlist));
     }
-    yield scheduleReminder(entry);
-    yield call(checkGuestlistStatus, entry.guestlistId);
-    return entryAction;
+    return { action: entryAction, entries: [entry] };
   } catch (error) {
-    return yield call(putFailure, eventReceiveError(error));
+    return yield call(failed, error);
   }
 }
 
 function* requestCalendarEntries(
   request: RequestFunction,
   urlParams: Record<string, string | number>,
-): SagaIterator<Action> {
+): SagaIterator<EntriesAnswer> {
   try {
     const body: unknown = yield call(callAuthorized, request, { urlParams });
     const records = embeddedSelf(body);
@@ -89,11 +73,9 @@ function* requestCalendarEntries(
       .filter((guestlist) => hasId(guestlist.id));
     const guestlistAction = guestlistReceive(guestlists);
     yield put(guestlistAction);
-
-    yield all(entries.map(scheduleReminder));
-    return guestlistAction;
+    return { action: guestlistAction, entries };
   } catch (error) {
-    return yield call(putFailure, eventReceiveError(error));
+    return yield call(failed, error);
   }
 }
 
@@ -107,7 +89,7 @@ export function* requestUpcomingCalendarEntries(
   _localCommunityTimezone: string,
   isAdmin: boolean,
   offset?: number | null,
-): SagaIterator<Action> {
+): SagaIterator<EntriesAnswer> {
   const request = isAdmin
     ? requests.fetchUpcomingCalendarEntriesAdminRequest
     : requests.fetchUpcomingCalendarEntriesRequest;
@@ -123,7 +105,7 @@ export function* requestPastCalendarEntries(
   _localCommunityTimezone: string,
   isAdmin: boolean,
   offset?: number | null,
-): SagaIterator<Action> {
+): SagaIterator<EntriesAnswer> {
   const request = isAdmin
     ? requests.fetchPastCalendarEntriesAdminRequest
     : requests.fetchPastCalendarEntriesRequest;

@@ -13,7 +13,7 @@ import type { Id } from '../../state/types';
 import { callAuthorized, fetchAllPages, type ResultPage } from '../authorized';
 import { requests, type RequestFunction } from '../http';
 import { attendeeEntity, guestEntity } from '../mappers';
-import type { Attendee, Guest } from '../mappers/types';
+import type { Attendee, Guest } from '../../state/records';
 import { prefetchGuestImages } from './images';
 import { embeddedSelf, putFailure } from './shared';
 

@@ -4,7 +4,7 @@ import { all, call } from 'redux-saga/effects';
 
 import * as imageCache from '../../platform/imageCache';
 import { flagUrl } from '../mappers';
-import type { Guest } from '../mappers/types';
+import type { Guest } from '../../state/records';
 
 /** Prefetches one picture; a picture that cannot be fetched is simply not cached. */
 export function* prefetchImage(url: string): SagaIterator<void> {

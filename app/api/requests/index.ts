@@ -2,10 +2,10 @@
 // results and never fail towards their callers.
 export { addAttendees, removeAttendee, type SyncResult } from './attendance';
 export {
-  checkGuestlistStatus,
   requestCalendarEntry,
   requestPastCalendarEntries,
   requestUpcomingCalendarEntries,
+  type EntriesAnswer,
 } from './calendar';
 export {
   requestAttendees,

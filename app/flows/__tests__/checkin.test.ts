@@ -3,7 +3,7 @@ import { DEMO_ENTRIES, signTicket, signTicketData } from '../../../devtools/back
 import type { BackendHandle } from '../../../devtools/backend/server';
 import { requestUserSearch } from '../../api/requests';
 import { FEMALE_PLACEHOLDER, MALE_PLACEHOLDER } from '../../api/mappers';
-import type { Attendee, CalendarEntry, Guest, KeyValueRow, User } from '../../api/mappers/types';
+import type { Attendee, CalendarEntry, Guest, KeyValueRow, User } from '../../state/records';
 import {
   checkinGuest,
   checkinGuestFullList,
@@ -19,6 +19,7 @@ import {
 } from '../../state/actions';
 import { GUESTLIST_DOWNLOAD_STORE, UI_SHOW_MESSAGE } from '../../state/actionTypes';
 import { getGuestByInviteeId } from '../../state/selectors';
+import type { ConfirmationParams } from '../../state/routes';
 import type { RootState } from '../../state/types';
 import {
   watchCheckinGuest,
@@ -28,7 +29,6 @@ import {
   watchCheckinNonMember,
   watchCheckinTicketScan,
   watchCheckinTicketScanLaunch,
-  type ConfirmationParams,
 } from '../checkin';
 import { watchDownloadGuestlist } from '../guestlist';
 import type { PersistedKey } from '../../state/persistence';
@@ -129,7 +129,7 @@ async function confirmation(action: Action): Promise<ConfirmationParams> {
   if (!('name' in result) || result.name !== 'confirmation') {
     throw new Error(`expected the confirmation, got ${JSON.stringify(result)}`);
   }
-  return result.params as ConfirmationParams;
+  return result.params as unknown as ConfirmationParams;
 }
 
 /** What every attendee made on this device carries. */

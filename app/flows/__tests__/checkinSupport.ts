@@ -13,7 +13,8 @@ import { all, fork } from 'redux-saga/effects';
 
 import type { DemoAccountKey } from '../../../devtools/backend/demo';
 import type { BackendHandle } from '../../../devtools/backend/server';
-import { requestCalendarEntry, requestCurrentUser } from '../../api/requests';
+import { requestCurrentUser } from '../../api/requests';
+import { fetchCalendarEntry } from '../calendarEntries';
 import { setNavigator } from '../navigationService';
 import type { Action } from '../../state/actions';
 import { PERSISTED_SLICES, type PersistedKey } from '../../state/persistence';
@@ -91,7 +92,7 @@ export async function signedInHarness(
   });
   await runInStore(h.store, requestCurrentUser);
   for (const entry of entries) {
-    await runInStore(h.store, requestCalendarEntry, entry.id, entry.type);
+    await runInStore(h.store, fetchCalendarEntry, entry.id, entry.type);
   }
   return Object.assign(h, { auth });
 }

@@ -1,4 +1,4 @@
-import type { Attendee, User } from '../../api/mappers/types';
+import type { Attendee, User } from '../records';
 import * as types from '../actionTypes';
 import * as actions from '../actions';
 import { LOADER_LOGIN } from '../loaderNames';

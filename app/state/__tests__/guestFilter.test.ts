@@ -5,7 +5,7 @@ import {
   ROLE_SOARLING,
   ROLE_USER,
   type Guest,
-} from '../../api/mappers/types';
+} from '../records';
 import { filterGuestsByCriteria } from '../guestFilter';
 import type { SearchCriteria } from '../selectors/types';
 import type { IdIndex } from '../types';

@@ -1,6 +1,6 @@
 // Calendar-entry selectors: the upcoming and past lists, pricing rows and the lock rule.
-import type { CalendarEntry, KeyValueRow } from '../../api/mappers/types';
-import { CALENDAR_ENTRY_EVENT } from '../../api/mappers/types';
+import type { CalendarEntry, KeyValueRow } from '../records';
+import { CALENDAR_ENTRY_EVENT } from '../records';
 import { createAppSelector, keyOf } from './create';
 import { getUnfinishedGuestlist } from './guestlists';
 import { getUser } from './state';

@@ -1,5 +1,5 @@
 // Selectors that tell this device's check-ins from those of other devices.
-import type { Attendee } from '../../api/mappers/types';
+import type { Attendee } from '../records';
 import { getDeviceId } from '../../config/environment';
 import { labels } from '../../config/labels';
 import { createAppSelector, keyOf } from './create';

@@ -1,5 +1,5 @@
 // Guest-list selectors: the download and finish stamps of the device.
-import type { Guestlist } from '../../api/mappers/types';
+import type { Guestlist } from '../records';
 import { createAppSelector, keyOf } from './create';
 import { instantOf } from './time';
 import type { Id, RootState } from '../types';

@@ -1,5 +1,5 @@
 // Guests, check-ins and the remote member search.
-import type { Attendee, Guest } from '../../api/mappers/types';
+import type { Attendee, Guest } from '../records';
 import { createAppSelector, EMPTY_LIST, keyOf } from './create';
 import type { UserSearchResult } from './types';
 import type { Id, IdIndex, RootState } from '../types';

@@ -3,7 +3,7 @@
 // No React Native imports (directly or through other modules): the benchmarks run this in Node.
 import anyAscii from 'any-ascii';
 
-import type { Guest } from '../../api/mappers/types';
+import type { Guest } from '../records';
 import { filterGuestsByCriteria, MIN_SEARCH_LENGTH } from '../guestFilter';
 import { createAppSelector, EMPTY_LIST, keyOf } from './create';
 import type { AlphabetEntry, AlphabetGroups, GuestSearchResult } from './types';

@@ -1,5 +1,5 @@
 // Shapes that the selectors and the guest filter hand out.
-import type { CalendarEntryType, Guest, MembershipRole, User } from '../../api/mappers/types';
+import type { CalendarEntryType, Guest, MembershipRole, User } from '../records';
 import type { Id } from '../types';
 
 /** The criteria of one search key, set by the find screens and the full-list filter. */

@@ -1,5 +1,5 @@
 import { attendeeEntity } from '../attendee';
-import type { Attendee } from '../types';
+import type { Attendee } from '../../../state/records';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

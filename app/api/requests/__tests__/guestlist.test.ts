@@ -7,7 +7,7 @@ import { ATTENDEE_RECEIVE, GUEST_RECEIVE } from '../../../state/actionTypes';
 import type { Action } from '../../../state/actions';
 import type { ResultPage } from '../../authorized';
 import { NetworkError, RequestFailError } from '../../errors';
-import type { Guest } from '../../mappers/types';
+import type { Guest } from '../../../state/records';
 import {
   requestAttendees,
   requestCloseGuestlist,

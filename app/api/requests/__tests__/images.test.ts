@@ -1,4 +1,4 @@
-import type { Guest } from '../../mappers/types';
+import type { Guest } from '../../../state/records';
 import { guestImageUrls } from '../images';
 
 jest.mock('../../../config/environment', () =>

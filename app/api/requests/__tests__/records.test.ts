@@ -8,7 +8,7 @@ import {
 import type { Action } from '../../../state/actions';
 import { AuthError, RequestFailError } from '../../errors';
 import { attendeeEntity } from '../../mappers';
-import type { Attendee, OneTimePassword, User } from '../../mappers/types';
+import type { Attendee, OneTimePassword, User } from '../../../state/records';
 import { addAttendees, removeAttendee, type SyncResult } from '../attendance';
 import { requestBackendLog } from '../log';
 import { requestOneTimePassword } from '../oneTimePassword';

@@ -1,4 +1,4 @@
-import type { CalendarEntry } from '../../../api/mappers/types';
+import type { CalendarEntry } from '../../records';
 import {
   activityClear,
   activityReceive,

@@ -1,4 +1,4 @@
-import type { Attendee } from '../../../api/mappers/types';
+import type { Attendee } from '../../records';
 
 /** Freezes a value and everything in it, so a reducer that writes into its input throws. */
 export function frozen<T>(value: T): T {

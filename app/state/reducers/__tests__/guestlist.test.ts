@@ -1,4 +1,4 @@
-import type { Guestlist } from '../../../api/mappers/types';
+import type { Guestlist } from '../../records';
 import {
   guestlistClear,
   guestlistDownloadStore,

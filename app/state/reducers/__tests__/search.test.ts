@@ -1,4 +1,4 @@
-import type { User } from '../../../api/mappers/types';
+import type { User } from '../../records';
 import {
   clearSearch,
   eventReceiveError,

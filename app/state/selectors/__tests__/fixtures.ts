@@ -1,13 +1,6 @@
 // Small records and a state built by the real slice reducers, for the selector tests.
-import type {
-  Attendee,
-  CalendarEntry,
-  Guest,
-  Guestlist,
-  KeyValueRow,
-  User,
-} from '../../../api/mappers/types';
-import { ROLE_USER } from '../../../api/mappers/types';
+import type { Attendee, CalendarEntry, Guest, Guestlist, KeyValueRow, User } from '../../records';
+import { ROLE_USER } from '../../records';
 import { appDefaultState, sliceReducers, type SliceAction } from '../../reducers';
 import type { AppSlices, RootState } from '../../types';
 

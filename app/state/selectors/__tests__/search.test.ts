@@ -1,4 +1,4 @@
-import { ROLE_SOARLING, ROLE_USER } from '../../../api/mappers/types';
+import { ROLE_SOARLING, ROLE_USER } from '../../records';
 import { attendeeReceive, guestReceive, setSearch } from '../../actions';
 import type { StoredSearchCriteria } from '../../types';
 import {

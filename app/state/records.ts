@@ -1,4 +1,4 @@
-// Records the store keeps, made from backend JSON by the mappers next to this file.
+// Records the store keeps, made from backend JSON by the mappers of app/api/mappers.
 // This module has no imports so that Node tools (benchmarks, dev scripts) can load it too.
 
 export const ROLE_ADMIN = 'ROLE_ADMIN';
@@ -175,3 +175,19 @@ export interface AttendeeFields {
   contactEmail?: string | null;
   source?: number;
 }
+
+/** A guest of the downloaded list, copied, with the one price row that applies. */
+export type GuestConfirmation = Guest & { pricing: KeyValueRow[] };
+
+/** Someone who is not a guest of the list: a member found by the search, or an anonymous person. */
+export interface PersonConfirmation {
+  fullName: string;
+  firstName: string;
+  profileImage: PictureSource;
+  pricing: KeyValueRow[];
+  /** A member's flags; null for a non-member; absent for an anonymous member. */
+  flags?: string[] | null;
+}
+
+/** The `guest` parameter of the confirmation screen. */
+export type ConfirmationGuest = GuestConfirmation | PersonConfirmation;

@@ -1,28 +1,28 @@
-import { DEMO_COMMUNITY, DEMO_ENTRIES } from '../../../../devtools/backend/demo';
-import * as notifications from '../../../platform/notifications';
+import { DEMO_COMMUNITY, DEMO_ENTRIES } from '../../../devtools/backend/demo';
+import * as notifications from '../../platform/notifications';
 import {
   ACTIVITY_RECEIVE,
   EVENT_RECEIVE,
   GUESTLIST_RECEIVE,
   NOTIFICATION_RECEIVE,
   TASK_CLEAR,
-} from '../../../state/actionTypes';
-import type { Action } from '../../../state/actions';
-import type { RootState, Task } from '../../../state/types';
-import { RequestFailError } from '../../errors';
+} from '../../state/actionTypes';
+import type { Action } from '../../state/actions';
+import type { RootState, Task } from '../../state/types';
+import { RequestFailError } from '../../api/errors';
+import { setUpBackend } from '../../api/requests/__tests__/backend';
 import {
-  requestCalendarEntry,
-  requestPastCalendarEntries,
-  requestUpcomingCalendarEntries,
-} from '../calendar';
-import { setUpBackend } from './backend';
+  fetchCalendarEntry,
+  fetchPastCalendarEntries,
+  fetchUpcomingCalendarEntries,
+} from '../calendarEntries';
 
-jest.mock('../../../config/environment', () =>
+jest.mock('../../config/environment', () =>
   jest
-    .requireActual<typeof import('../../../testing/environment')>('../../../testing/environment')
+    .requireActual<typeof import('../../testing/environment')>('../../testing/environment')
     .mockEnvironmentModule(),
 );
-jest.mock('../../../platform/notifications', () => ({
+jest.mock('../../platform/notifications', () => ({
   cancelNotificationsByUserInfo: jest.fn(async () => undefined),
   scheduleNotification: jest.fn(async () => undefined),
   cancelAllNotifications: jest.fn(async () => undefined),
@@ -49,7 +49,7 @@ describe('calendar lists', () => {
   it('stores the kept entries by their type, drops those without a guest list, and reminds of the rest', async () => {
     const store = ctx.store();
     const given: Action = await store.run(
-      requestUpcomingCalendarEntries,
+      fetchUpcomingCalendarEntries,
       NY,
       'America/New_York',
       false,
@@ -98,7 +98,7 @@ describe('calendar lists', () => {
 
   it('puts an empty event list before the activities of a list holding only activities', async () => {
     const store = await ctx.storeFor('leader');
-    await store.run(requestUpcomingCalendarEntries, NY, 'America/New_York', false);
+    await store.run(fetchUpcomingCalendarEntries, NY, 'America/New_York', false);
 
     const puts = store.actions.filter(
       (a) => a.type === EVENT_RECEIVE || a.type === ACTIVITY_RECEIVE,
@@ -112,8 +112,8 @@ describe('calendar lists', () => {
   });
 
   it.each([
-    ['upcoming', requestUpcomingCalendarEntries, /orderDirection=asc&endsAfter=/],
-    ['past', requestPastCalendarEntries, /orderDirection=desc&endsBefore=/],
+    ['upcoming', fetchUpcomingCalendarEntries, /orderDirection=asc&endsAfter=/],
+    ['past', fetchPastCalendarEntries, /orderDirection=desc&endsBefore=/],
   ])(
     'asks an administrator’s %s list without hostedBy, from the offset given',
     async (_l, flow, shape) => {
@@ -128,7 +128,7 @@ describe('calendar lists', () => {
 
   it('stores the past list and asks reminders for it, which have all gone by', async () => {
     const store = ctx.store();
-    await store.run(requestPastCalendarEntries, NY, 'America/New_York', false);
+    await store.run(fetchPastCalendarEntries, NY, 'America/New_York', false);
 
     const state = store.getState();
     expect(idsOf(state.events)).toContain(DEMO_ENTRIES.jazz.id);
@@ -143,8 +143,8 @@ describe('calendar lists', () => {
   });
 
   it.each([
-    ['upcoming', requestUpcomingCalendarEntries],
-    ['past', requestPastCalendarEntries],
+    ['upcoming', fetchUpcomingCalendarEntries],
+    ['past', fetchPastCalendarEntries],
   ])(
     'reports a failed %s list with the event error action and stores nothing',
     async (_l, flow) => {
@@ -163,7 +163,7 @@ describe('calendar lists', () => {
     service.scheduleNotification.mockRejectedValueOnce(new Error('notifications unavailable'));
     const store = ctx.store();
     const given: Action = await store.run(
-      requestUpcomingCalendarEntries,
+      fetchUpcomingCalendarEntries,
       NY,
       'America/New_York',
       false,
@@ -179,7 +179,7 @@ describe('single calendar entry', () => {
   it('stores an entry asked for as an event that answers as an activity among the activities', async () => {
     const store = await ctx.storeFor('leader');
     const { trailRun } = DEMO_ENTRIES;
-    const given: Action = await store.run(requestCalendarEntry, trailRun.id, 'event');
+    const given: Action = await store.run(fetchCalendarEntry, trailRun.id, 'event');
 
     const state = store.getState();
     expect(given).toMatchObject({
@@ -198,7 +198,7 @@ describe('single calendar entry', () => {
 
   it('stores an entry without a guest list nowhere and gives it no reminder', async () => {
     const store = ctx.store();
-    const given: Action = await store.run(requestCalendarEntry, DEMO_ENTRIES.brunch.id, 'event');
+    const given: Action = await store.run(fetchCalendarEntry, DEMO_ENTRIES.brunch.id, 'event');
 
     const state = store.getState();
     expect(given).toMatchObject({ type: EVENT_RECEIVE, payload: { id: DEMO_ENTRIES.brunch.id } });
@@ -238,7 +238,7 @@ describe('single calendar entry', () => {
       },
       task: { [key]: task, [String(rooftop.guestlistId)]: task },
     });
-    await store.run(requestCalendarEntry, tonight.id, 'event');
+    await store.run(fetchCalendarEntry, tonight.id, 'event');
 
     const state = store.getState();
     expect(state.guestlist.byId[key].downloadedOnUtc).toBe(downloadedOnUtc);
@@ -253,14 +253,14 @@ describe('single calendar entry', () => {
 
   it('reports an entry that cannot be fetched with the event error action', async () => {
     const store = ctx.store();
-    const given: Action = await store.run(requestCalendarEntry, 999999, 'activity');
+    const given: Action = await store.run(fetchCalendarEntry, 999999, 'activity');
     expect(given).toMatchObject({ type: EVENT_RECEIVE, error: true });
     expect(store.actions).toEqual([given]);
   });
 
   it('records a reminder for an upcoming entry', async () => {
     const store = ctx.store();
-    await store.run(requestCalendarEntry, rooftop.id, 'event');
+    await store.run(fetchCalendarEntry, rooftop.id, 'event');
     expect(store.actions.map((a) => a.type)).toEqual([
       EVENT_RECEIVE,
       GUESTLIST_RECEIVE,

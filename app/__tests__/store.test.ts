@@ -1,17 +1,18 @@
 import { compose } from 'redux';
 import { Platform } from 'react-native';
 
-import { MemoryStorage } from '../../testing/memoryStorage';
+import { MemoryStorage } from '../testing/memoryStorage';
 import {
   authLogin,
   authLoginOtp,
   authReceive,
   eventReceiveError,
   showErrorMessage,
-} from '../actions';
-import { rootReducer } from '../rootReducer';
-import { configureDevStore, configureStore, redact, type StoreOptions } from '../store';
-import type { RootState } from '../types';
+} from '../state/actions';
+import { rootReducer } from '../state/rootReducer';
+import { redact } from '../state/store';
+import { configureDevStore, configureStore, type StoreOptions } from '../store';
+import type { RootState } from '../state/types';
 
 const quiet = (): StoreOptions => ({
   storage: new MemoryStorage(),
@@ -153,8 +154,8 @@ describe('createAppStore', () => {
     ['anything', true],
   ])('APP_ENV %s: development store %s', (appEnv, dev) => {
     jest.isolateModules(() => {
-      jest.doMock('../../config/environment', () =>
-        jest.requireActual('../../testing/environment').mockEnvironmentModule({ appEnv }),
+      jest.doMock('../config/environment', () =>
+        jest.requireActual('../testing/environment').mockEnvironmentModule({ appEnv }),
       );
       jest.spyOn(console, 'groupCollapsed').mockImplementation(() => undefined);
       const { createAppStore } = jest.requireActual('../store') as typeof import('../store');
