@@ -14,3 +14,7 @@ export * from './AppStatusBar';
 export * from './ListView';
 export * from './wrappers';
 export * from './timezoneLine';
+export * from './MessageBanner';
+export * from './TextField';
+export * from './SearchBar';
+export * from './SearchableList';
