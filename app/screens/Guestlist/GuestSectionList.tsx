@@ -24,6 +24,7 @@ export interface GuestSectionListProps {
 type Section = { key: string; data: AlphabetEntry[] };
 
 const doNothing = () => undefined;
+const INITIAL_CELLS = 25;
 const keyOfEntry = (entry: AlphabetEntry) => String(entry.id);
 
 function Separator() {
@@ -78,6 +79,8 @@ export function GuestSectionList({
       renderSectionHeader={renderSectionHeader}
       ItemSeparatorComponent={Separator}
       keyExtractor={keyOfEntry}
+      // Headers count as cells: enough for a phone screen of rows on the first draw.
+      initialNumToRender={INITIAL_CELLS}
       keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'on-drag'}
       keyboardShouldPersistTaps="handled"
       onScrollToIndexFailed={doNothing}
