@@ -10,15 +10,21 @@ import { setUpApp } from './harness';
 const app = setUpApp();
 
 describe('the web build', () => {
-  test('draws its first screen on a phone-sized page without a page or console error', async () => {
-    const page = await app.open();
-    // The placeholder names the app once the stored state is back; the login form replaces it.
-    const firstScreen = page.getByText('Tallyport', { exact: true }).or(page.getByTestId('email'));
-    await firstScreen.first().waitFor({ state: 'visible' });
-    expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
-    expect(await page.evaluate(() => window.devicePixelRatio)).toBe(2);
-    await app.shot('first-screen');
-  });
+  // A deep link (a reload on a later screen) gets the app too, never the server's 404.
+  test.each(['/', '/a/deep/link?x=1'])(
+    'draws its first screen at %s on a phone-sized page without a page or console error',
+    async (path) => {
+      const page = await app.open({ path });
+      // The placeholder names the app once the stored state is back; the login form replaces it.
+      const firstScreen = page
+        .getByText('Tallyport', { exact: true })
+        .or(page.getByTestId('email'));
+      await firstScreen.first().waitFor({ state: 'visible' });
+      expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+      expect(await page.evaluate(() => window.devicePixelRatio)).toBe(2);
+      await app.shot('first-screen');
+    },
+  );
 
   test("is served naming this file's backend, not the build's placeholder", async () => {
     const html = await (await fetch(`${app.url}/`)).text();

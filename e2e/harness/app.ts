@@ -73,7 +73,10 @@ export interface App {
   ): Promise<void>;
   /** Cuts the phone off the network (the browser's offline switch) or puts it back. */
   setOffline(offline: boolean, page?: Page): Promise<void>;
-  /** A console error matching this is expected in this test (e.g. a failed request on purpose). */
+  /**
+   * Console errors matching this are expected in this test (e.g. a failed request on purpose):
+   * those logged so far are forgiven too.
+   */
   allowConsoleError(pattern: RegExp): void;
   /** The page errors and console errors so far in this test. */
   readonly problems: readonly string[];
@@ -120,7 +123,8 @@ export function setUpApp(options: SetUpOptions = {}): App {
   let contexts: BrowserContext[] = [];
   let ownBrowsers: Browser[] = [];
   let current: { page: Page; context: BrowserContext } | undefined;
-  let problems: string[] = [];
+  // A console error keeps its bare text, so that a later allowConsoleError can forgive it.
+  let problems: { line: string; consoleText?: string }[] = [];
   let allowed: RegExp[] = [];
   let shotCount = 0;
   let shotDir = '';
@@ -131,14 +135,15 @@ export function setUpApp(options: SetUpOptions = {}): App {
   };
 
   const watch = (page: Page) => {
-    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-    page.on('crash', () => problems.push('the page crashed'));
+    page.on('pageerror', (error) => problems.push({ line: `page error: ${error.message}` }));
+    page.on('crash', () => problems.push({ line: 'the page crashed' }));
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const text = message.text();
       if (allowed.some((pattern) => pattern.test(text))) return;
       const { url, lineNumber } = message.location();
-      problems.push(`console error: ${text}${url ? ` (${url}:${lineNumber})` : ''}`);
+      const where = url ? ` (${url}:${lineNumber})` : '';
+      problems.push({ line: `console error: ${text}${where}`, consoleText: text });
     });
   };
 
@@ -176,7 +181,7 @@ export function setUpApp(options: SetUpOptions = {}): App {
     await Promise.all(ownBrowsers.map((b) => b.close().catch(() => undefined)));
     current = undefined;
     // Every test ends with a page that raised nothing and logged no error.
-    expect(problems).toEqual([]);
+    expect(problems.map((p) => p.line)).toEqual([]);
   });
 
   const app: App = {
@@ -193,7 +198,7 @@ export function setUpApp(options: SetUpOptions = {}): App {
       return need(current, 'A context (call open() first)').context;
     },
     get problems() {
-      return problems;
+      return problems.map((p) => p.line);
     },
 
     async open(openOptions: OpenOptions = {}) {
@@ -247,7 +252,10 @@ export function setUpApp(options: SetUpOptions = {}): App {
     },
 
     allowConsoleError(pattern: RegExp) {
-      allowed.push(pattern);
+      // Without a g flag, so that test() keeps no position from one text to the next.
+      const once = new RegExp(pattern.source, pattern.flags.replace('g', ''));
+      allowed.push(once);
+      problems = problems.filter((p) => p.consoleText === undefined || !once.test(p.consoleText));
     },
 
     ticketVideo(guestlistId, inviteeId, source, videoOptions) {
