@@ -11,3 +11,10 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 // navigator at all, so react-redux took it for a server and subscribed nested bindings in passive
 // effects, where a child of an unchanged connected parent never heard of a store change.
 globalThis.navigator = { ...globalThis.navigator, product: 'ReactNative' };
+// Icon fonts load asynchronously after mount, which would redraw every icon outside act(): in
+// tests the fonts count as loaded from the start.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
