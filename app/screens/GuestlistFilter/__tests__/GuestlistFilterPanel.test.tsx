@@ -23,12 +23,7 @@ function panel(inputs: Partial<GuestlistFilterPanelProps> = {}) {
   };
   const onGuestPress = jest.fn();
   render(
-    <GuestlistFilterPanel
-      checkedInTabs={CHECKED_IN_TABS}
-      roles={ROLES}
-      {...handlers}
-      {...inputs}
-    >
+    <GuestlistFilterPanel checkedInTabs={CHECKED_IN_TABS} roles={ROLES} {...handlers} {...inputs}>
       <Text onPress={onGuestPress}>Ada Brook</Text>
     </GuestlistFilterPanel>,
   );
@@ -113,7 +108,12 @@ describe('the open panel', () => {
 describe('CheckList', () => {
   test.each<[string, boolean | undefined, string, boolean | undefined]>([
     ['nothing chosen, "Checked in" pressed', undefined, 'Checked in', true],
-    ['nothing chosen, "Not checked in" pressed (false is a choice)', undefined, 'Not checked in', false],
+    [
+      'nothing chosen, "Not checked in" pressed (false is a choice)',
+      undefined,
+      'Not checked in',
+      false,
+    ],
     ['"Not checked in" chosen and pressed again', false, 'Not checked in', undefined],
     ['"Checked in" chosen and pressed again', true, 'Checked in', undefined],
     ['"Checked in" chosen, the other pressed', true, 'Not checked in', false],
