@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStatusBar } from '../components/AppStatusBar';
 import { Box, type BoxProps } from '../components/Box';
@@ -80,7 +80,7 @@ export function AppView(props: AppViewProps) {
 
   return (
     <GestureHandlerRootView style={fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <Box>
           <AppFrame>
             <AppBackground>

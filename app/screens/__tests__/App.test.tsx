@@ -1,0 +1,115 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import { configureStore } from '@reduxjs/toolkit';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { complete } from '../../state/actions';
+import { appDefaultState } from '../../state/reducers';
+import { rootReducer } from '../../state/rootReducer';
+import { createHarness, type Harness } from '../../testing/harness';
+import { watchLogout } from '../../flows/auth';
+import { App } from '../App';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../config/environment', () =>
+  jest.requireActual('../../testing/environment').mockEnvironmentModule(),
+);
+jest.mock('../../platform/notifications', () =>
+  jest.requireActual('../../flows/__tests__/platformMocks').notificationMock(),
+);
+jest.mock('../../platform/appState', () =>
+  jest.requireActual('../../flows/__tests__/platformMocks').appStateMock(),
+);
+jest.mock('../../platform/deviceInfo', () =>
+  jest.requireActual('../../flows/__tests__/platformMocks').deviceInfoMock(),
+);
+// The frame and the start-up are under test here, not the screens of other folders.
+jest.mock('../CalendarEntries', () =>
+  jest
+    .requireActual('./plainScreens')
+    .plainScreens('UpcomingCalendarEntriesScreen', 'PastCalendarEntriesScreen'),
+);
+jest.mock('../CalendarEntryDetail', () =>
+  jest
+    .requireActual('./plainScreens')
+    .plainScreens('CalendarEntryDetailScreen', 'CalendarEntryDetailOTP'),
+);
+
+const MIGRATED = { migration: { version: 7 } };
+
+const storedSession = (otp: boolean) => ({
+  ...MIGRATED,
+  auth: {
+    ...appDefaultState.auth,
+    access_token: 'stored-access',
+    refresh_token: 'stored-refresh',
+    expires_in: 3600,
+    otp,
+  },
+});
+
+function renderApp(harness: Harness) {
+  return render(
+    <Provider store={harness.store}>
+      <App />
+    </Provider>,
+  );
+}
+
+describe('App start-up', () => {
+  test('draws nothing of the app until the stored state is back', () => {
+    // A bare store: nothing reads storage, so the read-back ends only when the test says so.
+    const store = configureStore({
+      reducer: rootReducer,
+      middleware: (defaults) => defaults({ serializableCheck: false, immutableCheck: false }),
+    });
+    const view = render(
+      <Provider store={store}>
+        <App />
+      </Provider>,
+    );
+    expect(view.toJSON()).toBeNull();
+    act(() => {
+      store.dispatch(complete());
+    });
+    expect(screen.getByTestId('email')).toBeTruthy();
+  });
+
+  test('without a stored session the login screen stays', async () => {
+    const harness = await createHarness({ rootSaga: null, stored: MIGRATED });
+    renderApp(harness);
+    expect(await screen.findByTestId('email')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(screen.queryByText('Your Events')).toBeNull();
+  });
+
+  test('a stored password session opens "Your Events" on its "Upcoming" tab', async () => {
+    const harness = await createHarness({ rootSaga: null, stored: storedSession(false) });
+    renderApp(harness);
+    expect(await screen.findByText('Your Events')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Upcoming', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Past', selected: false })).toBeTruthy();
+    expect(screen.getByText('UpcomingCalendarEntriesScreen')).toBeTruthy();
+    expect(screen.queryByTestId('email')).toBeNull();
+    // Nothing was asked of the session: no logout.
+    expect(harness.actions.map((action) => action.type)).not.toContain('AUTH_LOGOUT');
+  });
+
+  test('a stored one-time-password session is logged out, back to the login screen', async () => {
+    const harness = await createHarness({ rootSaga: watchLogout, stored: storedSession(true) });
+    renderApp(harness);
+    await harness.waitForAction('AUTH_LOGOUT');
+    expect(await screen.findByTestId('email')).toBeTruthy();
+    await waitFor(() => expect(harness.getState().auth.access_token).toBeFalsy());
+    // The logout flow's own reset to the login stack, never one to the main stack.
+    const resets = harness.actions.filter((action) => action.type === 'RESET');
+    expect(resets.map((action) => JSON.stringify(action))).toEqual([
+      expect.stringContaining('"name":"Login"'),
+    ]);
+    expect(screen.queryByText('Your Events')).toBeNull();
+  });
+});
