@@ -18,3 +18,7 @@ export * from './MessageBanner';
 export * from './TextField';
 export * from './SearchBar';
 export * from './SearchableList';
+export * from './Flag';
+export * from './MembershipBadge';
+export * from './CircularImage';
+export * from './OptionsList';

@@ -1,228 +1,216 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image as ExpoImage } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentType } from 'react';
-import { ActivityIndicator, StatusBar, View } from 'react-native';
+import { StyleSheet, Text as PlatformText, View } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { AppStatusBar } from '../AppStatusBar';
-import { FloatingActionButton } from '../FloatingActionButton';
-import { Gradient } from '../Gradient';
-import { HeaderButton } from '../HeaderButton';
-import { Icon } from '../Icon';
-import { Image, SquareImage } from '../Image';
-import { Spinner } from '../Spinner';
-import { Text } from '../Text';
-import { colors, iconSizes, icons } from '../theme';
-import type { IconGlyph } from '../theme';
+import { flagUrl } from '../../api/mappers/flags';
+import {
+  ROLE_ACTIVITY_GROUP_CIRCLEWARD,
+  ROLE_ADMIN,
+  ROLE_HOSTREL,
+  ROLE_SOARLING,
+  ROLE_USER,
+} from '../../state/records';
+import { Box } from '../Box';
+import { CircularImage, CircularImageHalo, Halo } from '../CircularImage';
+import { FlagList } from '../Flag';
+import { Image } from '../Image';
+import { MembershipBadge, RoleBadge } from '../MembershipBadge';
+import { OptionsList } from '../OptionsList';
+import { colors } from '../theme';
 
-// The icon fonts count as loaded, so glyphs draw at once instead of after a load that
-// would land outside the test.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  isLoaded: () => true,
-  loadAsync: () => Promise.resolve(),
-}));
+const picture = 'https://pictures.example/ann.jpg';
+const imageProps = () => screen.UNSAFE_getAllByType(Image).map((node) => node.props);
+const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
 
-const extra = (props: object) => props as object;
-const PLACEHOLDER = 7;
-const RESOURCE = 12;
+describe('CircularImage', () => {
+  test('is a square picture with half its size as corner radius, other inputs kept', () => {
+    render(<CircularImage size={40} source={picture} defaultSource={7} resizeMode="cover" />);
+    expect(imageProps()).toEqual([
+      expect.objectContaining({
+        width: 40,
+        height: 40,
+        borderRadius: 20,
+        source: picture,
+        defaultSource: 7,
+        resizeMode: 'cover',
+      }),
+    ]);
+  });
+});
 
-describe('Image', () => {
-  function platformImage() {
-    return screen.UNSAFE_getByType(ExpoImage);
+describe('CircularImageHalo', () => {
+  test.each([
+    [150, colors.success, 142, 'rgb(189,230,148)'],
+    [65, colors.neutral, 57, 'rgb(228,228,228)'],
+  ])('at %d on %s shows a picture %d across in a ring of %s', (size, color, inner, ring) => {
+    render(<CircularImageHalo size={size} backgroundColor={color} source={picture} />);
+    expect(imageProps()).toEqual([
+      expect.objectContaining({
+        width: inner,
+        height: inner,
+        borderRadius: inner / 2,
+        source: picture,
+      }),
+    ]);
+    const disc = screen.UNSAFE_getByType(Halo).findByType(View);
+    expect(flat(disc)).toEqual(
+      expect.objectContaining({ backgroundColor: color, borderWidth: 4, borderColor: ring }),
+    );
+    // The ring and the picture make up the whole size.
+    expect(inner + 2 * flat(disc).borderWidth).toBe(size);
+    expect(flat(disc).borderRadius).toBeGreaterThanOrEqual(size);
+  });
+});
+
+describe('FlagList', () => {
+  // The compact boxes the stack puts around each flag, in order.
+  const flagBoxes = () =>
+    screen.UNSAFE_getAllByType(Box).filter((node) => node.props.compact === true);
+
+  test.each([
+    ['with size 24', 24, 24],
+    ['without a size', 30, undefined],
+  ])('%s shows each flag %d square, 5 apart, none after the last', (_case, shown, size) => {
+    render(<FlagList dataSource={['GER', 'TTO']} size={size} />);
+    expect(imageProps()).toEqual([
+      expect.objectContaining({ source: flagUrl('GER'), width: shown, height: shown }),
+      expect.objectContaining({ source: flagUrl('TTO'), width: shown, height: shown }),
+    ]);
+    expect(flagBoxes().map((node) => node.props.paddingRight)).toEqual([5, 0]);
+  });
+
+  test('an empty list shows an empty row', () => {
+    render(<FlagList dataSource={[]} />);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  });
+
+  test('the flag address is built from the code', () => {
+    render(<FlagList dataSource={['GER']} />);
+    expect(imageProps()[0].source).toMatch(/\/84\/GER\.png$/);
+  });
+});
+
+describe('RoleBadge', () => {
+  const badge = (file: string) => {
+    const pictures: Record<string, unknown> = {
+      admin: require('../../static/images/admin.jpg'),
+      hostrel: require('../../static/images/hostrel.jpg'),
+      circleward: require('../../static/images/circleward.jpg'),
+      soarling: require('../../static/images/soarling.jpg'),
+    };
+    return pictures[file];
+  };
+
+  test.each([
+    [ROLE_ADMIN, 'admin'],
+    [ROLE_HOSTREL, 'hostrel'],
+    [ROLE_ACTIVITY_GROUP_CIRCLEWARD, 'circleward'],
+    [ROLE_SOARLING, 'soarling'],
+  ])('%s shows the %s badge as a round picture of the size given', (membership, file) => {
+    render(<RoleBadge membership={membership} size={20} />);
+    expect(imageProps()).toEqual([
+      expect.objectContaining({ source: badge(file), width: 20, height: 20, borderRadius: 10 }),
+    ]);
+  });
+
+  test.each([[ROLE_USER], ['ROLE_SOMETHING_ELSE'], ['constructor'], [''], [undefined], [null]])(
+    '%p shows no badge',
+    (membership) => {
+      const view = render(<RoleBadge membership={membership} size={20} />);
+      expect(view.toJSON()).toBeNull();
+    },
+  );
+});
+
+describe('MembershipBadge', () => {
+  test.each([
+    [ROLE_SOARLING, 1],
+    [ROLE_USER, 0],
+    [undefined, 0],
+  ])('with %p lays %d badges over the top-right corner of its content', (membership, badges) => {
+    render(
+      <MembershipBadge membership={membership} size={40}>
+        <PlatformText>Picture</PlatformText>
+      </MembershipBadge>,
+    );
+    expect(screen.getByText('Picture')).toBeTruthy();
+    const images = screen.UNSAFE_queryAllByType(Image);
+    expect(images).toHaveLength(badges);
+    for (const image of images) {
+      expect(image.props).toEqual(expect.objectContaining({ width: 40, height: 40 }));
+      let corner: ReactTestInstance | null = image;
+      while (corner && flat(corner).position !== 'absolute') corner = corner.parent;
+      expect(corner && flat(corner)).toEqual(
+        expect.objectContaining({ position: 'absolute', top: 0, right: 0 }),
+      );
+    }
+  });
+});
+
+describe('OptionsList', () => {
+  type Json = ReturnType<ReturnType<typeof render>['toJSON']>;
+  const textOf = (node: Json | string): string => {
+    if (node === null) return '';
+    if (typeof node === 'string') return node;
+    if (Array.isArray(node)) return node.map(textOf).join('');
+    return (node.children ?? []).map(textOf).join('');
+  };
+
+  // The places and lines of the drawn list, top to bottom.
+  function layout(view: ReturnType<typeof render>): string[] {
+    const root = view.toJSON();
+    if (root === null || Array.isArray(root)) throw new Error('one list expected');
+    return (root.children ?? []).map((child) => {
+      if (typeof child === 'string') return child;
+      const style = StyleSheet.flatten(child.props.style) ?? {};
+      if (style.height === 1 && style.backgroundColor === '#eee') return 'line';
+      return textOf(child);
+    });
   }
 
   test.each([
-    ['an address', 'https://img.example.org/a.png', { uri: 'https://img.example.org/a.png' }],
-    ['a resource of the app', RESOURCE, RESOURCE],
-  ])('loads %s', (_name, source, expected) => {
-    render(<Image source={source} width="100%" height={40} />);
-    expect(platformImage().props.source).toEqual(expected);
-    expect(platformImage().props.style).toEqual({ width: '100%', height: 40, borderRadius: 0 });
+    [
+      'a title and two options',
+      'Next step',
+      ['Check in another guest', 'Return to Event Details'],
+      ['Next step', 'line', 'Check in another guest', 'line', 'Return to Event Details'],
+    ],
+    [
+      'a title and three options',
+      'Next step',
+      ['One', 'Two', 'Three'],
+      ['Next step', 'line', 'One', 'line', 'Two', 'line', 'Three'],
+    ],
+    ['an empty title', '', ['One', 'Two'], ['line', 'One', 'line', 'Two']],
+    ['no title at all', undefined, ['One'], ['line', 'One']],
+  ])('with %s draws its places and lines in order', (_case, title, labels, expected) => {
+    const view = render(
+      <OptionsList title={title} options={labels.map((label) => [label, jest.fn()])} />,
+    );
+    expect(layout(view)).toEqual(expected);
   });
 
-  it('shows the default source until loaded, fitted as asked, and uses no other input', () => {
+  test('the title is drawn in the dark neutral', () => {
+    render(<OptionsList title="Next step" options={[['One', jest.fn()]]} />);
+    expect(flat(screen.getByText('Next step')).color).toBe(colors.neutralDark);
+  });
+
+  test('pressing an option calls its handler with its position', () => {
+    const first = jest.fn();
+    const second = jest.fn();
     render(
-      <Image
-        source="https://img.example.org/a.png"
-        width={80}
-        height={60}
-        borderRadius={4}
-        defaultSource={PLACEHOLDER}
-        resizeMode="contain"
-        {...extra({ aspectRatio: 2, style: { margin: 3 }, onPress: jest.fn() })}
+      <OptionsList
+        title="Next step"
+        options={[
+          ['Check in another guest', first],
+          ['Return to Event Details', second],
+        ]}
       />,
     );
-    expect(platformImage().props).toMatchObject({
-      placeholder: PLACEHOLDER,
-      contentFit: 'contain',
-      style: { width: 80, height: 60, borderRadius: 4 },
-    });
-    expect(platformImage().props).not.toHaveProperty('aspectRatio');
-    expect(platformImage().props).not.toHaveProperty('onPress');
-  });
-
-  it('makes a new element for a new source and keeps it for the same one', () => {
-    const draw = (source: string, height: number) => (
-      <Image source={source} width={10} height={height} />
-    );
-    render(draw('https://img.example.org/a.png', 10));
-    const first = platformImage();
-    screen.rerender(draw('https://img.example.org/a.png', 12));
-    expect(platformImage()).toBe(first);
-    screen.rerender(draw('https://img.example.org/b.png', 12));
-    expect(platformImage()).not.toBe(first);
-  });
-
-  it('draws a square image as wide as it is high', () => {
-    render(<SquareImage source={RESOURCE} size={80} {...extra({ width: 5, height: 6 })} />);
-    expect(platformImage().props.style).toEqual({ width: 80, height: 80, borderRadius: 0 });
-  });
-});
-
-describe('Icon', () => {
-  const glyph = (set: string, name: string) => ({ set, name }) as IconGlyph;
-
-  test.each([
-    ['ion', Ionicons],
-    ['materialCommunity', MaterialCommunityIcons],
-    ['some other font', Ionicons],
-  ] as [string, unknown][])('draws a glyph of the %s set from its font', (set, Font) => {
-    render(<Icon name={glyph(set, 'flashlight')} />);
-    expect(screen.UNSAFE_getByType(Font as ComponentType<object>).props).toMatchObject({
-      name: 'flashlight',
-      size: 20,
-      color: colors.neutralDark,
-    });
-  });
-
-  it('centres the glyph in a square of its size, hidden from assistive technology', () => {
-    render(<Icon name={icons.search} size={iconSizes.larger} color={colors.primary} />);
-    const box = screen.UNSAFE_getAllByType(View)[0];
-    expect(box.props.style).toEqual({
-      width: 40,
-      height: 40,
-      alignItems: 'center',
-      justifyContent: 'center',
-    });
-    expect(box.props['aria-hidden']).toBe(true);
-    expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({
-      size: 40,
-      color: colors.primary,
-    });
-  });
-});
-
-describe('HeaderButton', () => {
-  it('shows a large light glyph and is a button with the name it is given', () => {
-    const onPress = jest.fn();
-    render(<HeaderButton name={icons.menu} onPress={onPress} accessibilityLabel="Menu" />);
-    expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({
-      name: icons.menu.name,
-      size: 30,
-      color: colors.neutralBrightest,
-    });
-    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
-    expect(onPress).toHaveBeenCalledTimes(1);
-  });
-
-  it('draws the glyph in the colour and size given, and none without a name', () => {
-    render(
-      <HeaderButton
-        name={icons.flashOn}
-        color={colors.accent}
-        size={iconSizes.standard}
-        onPress={jest.fn()}
-        accessibilityLabel="Torch"
-      />,
-    );
-    expect(screen.UNSAFE_getByType(MaterialCommunityIcons).props).toMatchObject({
-      size: 20,
-      color: colors.accent,
-    });
-    screen.rerender(<HeaderButton onPress={jest.fn()} accessibilityLabel="Torch" />);
-    expect(screen.UNSAFE_queryByType(MaterialCommunityIcons)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Torch' })).toBeTruthy();
-  });
-});
-
-describe('FloatingActionButton', () => {
-  it('is a padded primary circle with a shadow and the picture at 22 in its centre', () => {
-    render(<FloatingActionButton icon={icons.barCode} />);
-    const [frame, circle] = screen.UNSAFE_getAllByType(View).map((view) => view.props.style);
-    expect(frame).toEqual({ padding: 15 });
-    expect(circle).toMatchObject({
-      width: 56,
-      height: 56,
-      borderRadius: 28,
-      backgroundColor: colors.primary,
-      alignItems: 'center',
-      justifyContent: 'center',
-      shadowOpacity: 0.5,
-    });
-    expect(screen.UNSAFE_getByType(ExpoImage).props).toMatchObject({
-      source: icons.barCode,
-      style: { width: 22, height: 22 },
-    });
-  });
-
-  it('takes an address as its picture', () => {
-    render(<FloatingActionButton icon="https://img.example.org/qr.png" />);
-    expect(screen.UNSAFE_getByType(ExpoImage).props.source).toEqual({
-      uri: 'https://img.example.org/qr.png',
-    });
-  });
-});
-
-describe('Spinner, Gradient and AppStatusBar', () => {
-  test.each([
-    ['no inputs', {}, { color: colors.neutral, size: 'small' }],
-    [
-      'a colour and size',
-      { color: colors.primary, size: 'large' },
-      { color: colors.primary, size: 'large' },
-    ],
-  ] as const)(
-    'the spinner turns from the start and never hides, given %s',
-    (_name, props, expected) => {
-      render(<Spinner {...props} />);
-      expect(screen.UNSAFE_getByType(ActivityIndicator).props).toEqual({
-        animating: true,
-        hidesWhenStopped: false,
-        ...expected,
-      });
-    },
-  );
-
-  it('fades from the start colour at the top to the end colour at the bottom over its children', () => {
-    render(
-      <Gradient startColor={colors.transparent} endColor={colors.neutralBrighter}>
-        <Text>over</Text>
-      </Gradient>,
-    );
-    expect(screen.UNSAFE_getByType(LinearGradient).props).toMatchObject({
-      colors: [colors.transparent, colors.neutralBrighter],
-      start: { x: 0.5, y: 0 },
-      end: { x: 0.5, y: 1 },
-      style: { flex: 1 },
-    });
-    expect(screen.getByText('over')).toBeTruthy();
-  });
-
-  test.each([
-    ['no inputs', {}, { barStyle: 'light-content', networkActivityIndicatorVisible: false }],
-    ['dark', { dark: true }, { barStyle: 'default', networkActivityIndicatorVisible: false }],
-    [
-      'the activity indicator on',
-      { networkActivityIndicatorVisible: true },
-      { barStyle: 'light-content', networkActivityIndicatorVisible: true },
-    ],
-  ])('the status bar given %s', (_name, props, expected) => {
-    render(<AppStatusBar {...props} />);
-    expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({
-      ...expected,
-      backgroundColor: 'rgb(23,92,121)',
-    });
+    fireEvent.press(screen.getByRole('button', { name: 'Return to Event Details' }));
+    expect(second).toHaveBeenCalledWith(1);
+    expect(first).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Check in another guest' }));
+    expect(first).toHaveBeenCalledWith(0);
   });
 });
