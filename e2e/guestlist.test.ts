@@ -1,0 +1,77 @@
+import type { Page } from 'playwright-core';
+
+import { setUpApp } from './harness';
+
+const app = setUpApp();
+
+const TONIGHT = 'Salsa Social on the Pier';
+
+/** Signs in, downloads tonight's guest list through its panel and opens the check-in. */
+async function openCheckin(): Promise<Page> {
+  const page = await app.open();
+  await app.signIn('host');
+  await page.getByRole('button', { name: TONIGHT }).first().click();
+  await page.getByRole('button', { name: 'Download', exact: true }).click();
+  await page.getByRole('button', { name: 'Check in', exact: true }).click({ timeout: 60_000 });
+  await page.getByPlaceholder('Search by name').first().waitFor();
+  return page;
+}
+
+async function openFullList(page: Page) {
+  await page.getByRole('button', { name: 'Guest List', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Filter', exact: true }).waitFor();
+}
+
+test('the full list shows the guests by letter; "Checked in" counts one filter and keeps only checked-in guests', async () => {
+  const page = await openCheckin();
+  await openFullList(page);
+
+  // 1. Sections by letter, names under them.
+  for (const letter of ['A', 'J', 'Z']) {
+    await page.getByRole('heading', { name: letter, exact: true }).first().waitFor();
+  }
+  await page.getByRole('button', { name: 'Anaïs Lefèvre' }).waitFor();
+  await app.shot('full-list');
+
+  // 2. A guest checked in from the list.
+  await page.getByRole('button', { name: 'Anaïs Lefèvre' }).click();
+  const checkIn = page.getByRole('button', { name: 'Check in Anaïs' });
+  await checkIn.click();
+  await page.getByRole('button', { name: 'Cancel check-in' }).waitFor();
+  await app.shot('checked-in');
+
+  // 3. Back on the list, the filter panel: "Checked in".
+  await page.goBack();
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await page.getByRole('button', { name: 'Done', exact: true }).waitFor();
+  await page.getByRole('switch', { name: 'First-time attendee' }).waitFor();
+  await app.shot('panel-open');
+  await page.getByRole('radio', { name: 'Checked in', exact: true }).click();
+  await expect
+    .poll(() =>
+      page.getByRole('radio', { name: 'Checked in', exact: true }).getAttribute('aria-checked'),
+    )
+    .toBe('true');
+  await app.shot('checked-in-chosen');
+
+  // 4. Closed: the count, and only the checked-in guests (this one and the one checked in on
+  //    another device) once the filter has been stored.
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
+  await page.getByRole('button', { name: 'Filter (1)', exact: true }).waitFor();
+  await expect.poll(() => page.getByRole('button', { name: 'José Núñez' }).count()).toBe(0);
+  await page.getByRole('button', { name: 'Anaïs Lefèvre' }).waitFor();
+  await page.getByRole('button', { name: 'Zoë Ångström' }).waitFor();
+  await app.shot('only-checked-in');
+});
+
+test('a touch on the dimmed list closes the panel without opening a guest', async () => {
+  const page = await openCheckin();
+  await openFullList(page);
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await page.getByRole('button', { name: 'Reset all filters' }).waitFor();
+  // Well below the panel, over the list's rows.
+  await page.mouse.click(200, 800);
+  await page.getByRole('button', { name: 'Filter', exact: true }).waitFor();
+  expect(await page.getByRole('button', { name: /^Check in / }).count()).toBe(0);
+  await app.shot('panel-closed');
+});
