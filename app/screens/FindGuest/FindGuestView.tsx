@@ -1,0 +1,87 @@
+import { useCallback } from 'react';
+
+import { Box, Text, Touchable } from '../../components';
+import { colors, paddings } from '../../components/theme';
+import { labels } from '../../config/labels';
+import type { GuestSearchResult } from '../../state/selectors';
+import {
+  CheckinSearchLayout,
+  GuestRow,
+  GuestSearchResults,
+  GuestlistNoResults,
+} from '../checkinSearch';
+
+export interface FindGuestViewProps {
+  guestlistId: number;
+  calendarEntryType?: string;
+  onCheckinGuestPress: (guestId: number) => void;
+  onScannerPress: () => void;
+  onNotAMemberPress: () => void;
+  onSearchAllMembersPress: () => void;
+}
+
+/** The guest tab: the downloaded guest list, searched by name on the device. */
+export function FindGuestView({
+  guestlistId,
+  calendarEntryType,
+  onCheckinGuestPress,
+  onScannerPress,
+  onNotAMemberPress,
+  onSearchAllMembersPress,
+}: FindGuestViewProps) {
+  const renderRow = useCallback(
+    (guest: GuestSearchResult) => (
+      <Touchable
+        key={guest.id}
+        onPress={() => onCheckinGuestPress(guest.id)}
+        accessibilityRole="button"
+        accessibilityLabel={guest.fullName}
+      >
+        <GuestRow
+          fullName={guest.fullName}
+          flags={guest.flags}
+          membership={guest.membership}
+          role={guest.role}
+          profileImage={guest.profileImage}
+          placeholderImage={guest.placeholderImage}
+          checkedIn={guest.checkedIn}
+          isNewcomer={guest.isNewcomer}
+        />
+      </Touchable>
+    ),
+    [onCheckinGuestPress],
+  );
+  const renderNoResults = useCallback(
+    () => (
+      <GuestlistNoResults
+        guestlistId={guestlistId}
+        onSearchAllMembersPress={onSearchAllMembersPress}
+      />
+    ),
+    [guestlistId, onSearchAllMembersPress],
+  );
+  return (
+    <CheckinSearchLayout
+      guestlistId={guestlistId}
+      calendarEntryType={calendarEntryType}
+      onNotAMemberPress={onNotAMemberPress}
+      onScannerPress={onScannerPress}
+    >
+      <GuestSearchResults
+        guestlistId={guestlistId}
+        renderRow={renderRow}
+        renderNoResults={renderNoResults}
+        renderInactive={renderHint}
+      />
+    </CheckinSearchLayout>
+  );
+}
+
+// Shown only for a guest list without guests.
+const renderHint = () => (
+  <Box padding={paddings.standard}>
+    <Text textAlign="center" color={colors.neutralDarker}>
+      {labels.searchGuestlist}
+    </Text>
+  </Box>
+);

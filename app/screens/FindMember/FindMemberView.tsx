@@ -1,0 +1,80 @@
+import { useCallback } from 'react';
+
+import { Box, Text } from '../../components';
+import { colors, paddings } from '../../components/theme';
+import { labels } from '../../config/labels';
+import type { UserSearchResult } from '../../state/selectors';
+import {
+  CheckinMemberTouchable,
+  CheckinSearchLayout,
+  GuestRow,
+  MemberSearchResults,
+  OfflineMemberSearchView,
+} from '../checkinSearch';
+
+export interface FindMemberViewProps {
+  guestlistId: number;
+  calendarEntryType?: string;
+  /** Offline, or the member search failed: only an anonymous member can be checked in. */
+  unavailable: boolean;
+  onScannerPress: () => void;
+  onNotAMemberPress: () => void;
+}
+
+function Hint({ text }: { text: string }) {
+  return (
+    <Box padding={paddings.standard}>
+      <Text textAlign="center" color={colors.neutralDarker}>
+        {text}
+      </Text>
+    </Box>
+  );
+}
+const renderHint = () => <Hint text={labels.searchMembers} />;
+const renderNoResults = () => <Hint text={labels.noResults} />;
+
+/** The member tab: every member of the network, searched on the backend. */
+export function FindMemberView({
+  guestlistId,
+  calendarEntryType,
+  unavailable,
+  onScannerPress,
+  onNotAMemberPress,
+}: FindMemberViewProps) {
+  const renderRow = useCallback(
+    (member: UserSearchResult) => (
+      <CheckinMemberTouchable
+        key={member.id}
+        guestlistId={guestlistId}
+        user={member}
+        accessibilityLabel={member.name}
+      >
+        <GuestRow
+          fullName={member.name}
+          profileImage={member.avatarImageUri}
+          role={member.role}
+          flags={member.flags}
+          membership={member.membership}
+          checkedIn={member.checkedIn}
+        />
+      </CheckinMemberTouchable>
+    ),
+    [guestlistId],
+  );
+  if (unavailable) return <OfflineMemberSearchView guestlistId={guestlistId} />;
+  return (
+    <CheckinSearchLayout
+      guestlistId={guestlistId}
+      calendarEntryType={calendarEntryType}
+      onNotAMemberPress={onNotAMemberPress}
+      onScannerPress={onScannerPress}
+    >
+      <MemberSearchResults
+        guestlistId={guestlistId}
+        renderRow={renderRow}
+        renderNoResults={renderNoResults}
+        renderInactive={renderHint}
+      />
+    </CheckinSearchLayout>
+  );
+}

@@ -1,0 +1,12 @@
+// What the find-guest and find-member screens share.
+export { CheckinMemberTouchable } from './CheckinMemberTouchable';
+export { CheckinSearchLayout, SCAN_TICKET_NAME } from './CheckinSearchLayout';
+export { GuestRow, type GuestRowProps } from './GuestRow';
+export { GuestSearchInput, MIN_FILTER_LENGTH, REPORT_INTERVAL_MS } from './GuestSearchInput';
+export { GuestSearchResults, makeGetGuestsWithCheckinState } from './GuestSearchResults';
+export { GuestlistNoResults, GuestlistNoResultsView } from './GuestlistNoResults';
+export { MemberSearchResults } from './MemberSearchResults';
+export { OfflineMemberSearchView } from './OfflineMemberSearchView';
+export { SearchInputGuestlistSearch, SEARCH_LIMIT } from './SearchInputGuestlistSearch';
+export { SearchResultsList } from './SearchResultsList';
+export { withLifecycle, type LifecycleSteps } from './withLifecycle';
