@@ -12,6 +12,7 @@ import {
   responseInfo,
 } from './errors';
 import { type UrlParams, type UrlTemplate, urls } from './urls';
+import { isFilled } from '../utils/values';
 
 /** Time-out of one backend call, answer body included, in ms. */
 export const TIMEOUT = 30000;
@@ -131,10 +132,6 @@ export function withEncoding(encoding: Encoding, next: RequestFunction): Request
 export function withAccept(next: RequestFunction): RequestFunction {
   return async (options = {}) =>
     next({ ...options, headers: withHeader(options.headers, 'Accept', VENDOR_MEDIA_TYPE) });
-}
-
-function isFilled(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 async function exchange(url: UrlTemplate, options: RequestOptions): Promise<HttpResult> {

@@ -74,34 +74,14 @@ export function* fetchCalendarEntry(
   return yield call(afterwards, answer, remindAndCheck);
 }
 
-export function* fetchUpcomingCalendarEntries(
-  localCommunityId: Id,
-  localCommunityTimezone: string,
-  isAdmin: boolean,
-  offset?: number | null,
-): SagaIterator<Action> {
-  const answer: EntriesAnswer = yield call(
-    requestUpcomingCalendarEntries,
-    localCommunityId,
-    localCommunityTimezone,
-    isAdmin,
-    offset,
-  );
-  return yield call(afterwards, answer, remindOfEach);
+type ListRequest = typeof requestUpcomingCalendarEntries;
+
+function listFetch(request: ListRequest) {
+  return function* fetchList(...args: Parameters<ListRequest>): SagaIterator<Action> {
+    const answer: EntriesAnswer = yield call(request, ...args);
+    return yield call(afterwards, answer, remindOfEach);
+  };
 }
 
-export function* fetchPastCalendarEntries(
-  localCommunityId: Id,
-  localCommunityTimezone: string,
-  isAdmin: boolean,
-  offset?: number | null,
-): SagaIterator<Action> {
-  const answer: EntriesAnswer = yield call(
-    requestPastCalendarEntries,
-    localCommunityId,
-    localCommunityTimezone,
-    isAdmin,
-    offset,
-  );
-  return yield call(afterwards, answer, remindOfEach);
-}
+export const fetchUpcomingCalendarEntries = listFetch(requestUpcomingCalendarEntries);
+export const fetchPastCalendarEntries = listFetch(requestPastCalendarEntries);

@@ -7,11 +7,11 @@ import { TIMEOUT } from '../api/http';
 import { UI_START_LOADING, UI_STOP_LOADING } from '../state/actionTypes';
 import { stopLoading, type Action, type LoaderPayload } from '../state/actions';
 import type { LoaderName } from '../state/loaderNames';
+import { errorText } from '../utils/values';
 
 /** Logs an error that escaped a worker; its watcher goes on with the next action. */
 export function reportFlowFailure(flow: string, error: unknown): void {
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  console.error(`Flow ${flow} failed: ${text}`);
+  console.error(`Flow ${flow} failed: ${errorText(error)}`);
 }
 
 function loaderNameOf(action: Action): LoaderName | undefined {

@@ -49,6 +49,7 @@ import {
 import { getAttendeeById, getQueue, isOnline } from '../state/selectors';
 import type { Attendee, Id, RootState } from '../state/types';
 import { dialogs } from './dialogs';
+import { errorText, isFilled, isRecord } from '../utils/values';
 
 /** The most check-ins in one add-attendances request. */
 export const BATCH_SIZE = 100;
@@ -76,14 +77,6 @@ export class SyncMemory {
 }
 
 // --- Reading items --------------------------------------------------------------------------
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isFilled(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 /** A CHECKIN or CHECKOUT item with an attendee that has an id. */
 export function isSyncItem(value: unknown): value is SyncQueueItem {
@@ -239,7 +232,7 @@ export function* doQueueCheckinCheckout(mainLine: MainLine, action: Action): Sag
     }
     yield call(queueCancellation, mainLine, action);
   } catch (error) {
-    console.error(`${action.type} could not be queued:`, describeError(error));
+    console.error(`${action.type} could not be queued:`, errorText(error));
   }
 }
 
@@ -257,7 +250,7 @@ function* queueCancellation(mainLine: MainLine, action: SyncQueueItem): SagaIter
   try {
     confirmed = yield call([dialogs, 'confirmCancelCheckIn']);
   } catch (error) {
-    console.warn('The cancel dialog failed; the check-in stays:', describeError(error));
+    console.warn('The cancel dialog failed; the check-in stays:', errorText(error));
   }
   if (!confirmed) return;
   // Two dialogs for one attendee may both be answered "OK": one cancellation is enough. A guest
@@ -318,7 +311,7 @@ export function* doHideCancelled(memory: SyncMemory, action: Action): SagaIterat
       }
     }
   } catch (error) {
-    console.error('Fetched check-ins could not be matched with the queue:', describeError(error));
+    console.error('Fetched check-ins could not be matched with the queue:', errorText(error));
   }
 }
 
@@ -332,7 +325,7 @@ export function* doRetry(retryLine: RetryLine, action: Action): SagaIterator<voi
     yield put(enqueue(action));
     retryLine.put(action);
   } catch (error) {
-    console.error('RETRY could not be queued:', describeError(error));
+    console.error('RETRY could not be queued:', errorText(error));
   }
 }
 
@@ -686,8 +679,4 @@ export function* watchQueue(): SagaIterator<void> {
   yield takeEvery([CHECKIN, CHECKOUT], doQueueCheckinCheckout, mainLine);
   yield takeEvery(QUEUE_ENQUEUE, noteCancellation, memory);
   yield takeEvery(ATTENDEE_RECEIVE, doHideCancelled, memory);
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -35,6 +35,7 @@ import {
   watchOpenGuestlist,
 } from './guestlist';
 import { watchQueue } from './queue';
+import { errorText } from '../utils/values';
 
 export type Flow = () => SagaIterator<unknown>;
 
@@ -103,11 +104,6 @@ export const RAPID_WINDOW_MS = 1000;
 /** ...hold its next start back this long. */
 export const COOL_DOWN_MS = 5000;
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}\n${error.stack ?? ''}`;
-  return String(error);
-}
-
 /** Runs one flow, starting it again after an error that escaped it. */
 export function* supervise(name: string, flow: Flow): SagaIterator<void> {
   const failures: number[] = [];
@@ -122,11 +118,13 @@ export function* supervise(name: string, flow: Flow): SagaIterator<void> {
       if (failures.length >= RAPID_FAILURES) {
         failures.length = 0;
         console.error(
-          `Flow ${name} keeps failing; started again in ${COOL_DOWN_MS} ms: ${describe(error)}`,
+          `Flow ${name} keeps failing; started again in ${COOL_DOWN_MS} ms: ${errorText(error, { stack: true })}`,
         );
         yield delay(COOL_DOWN_MS);
       } else {
-        console.error(`Flow ${name} failed and is started again: ${describe(error)}`);
+        console.error(
+          `Flow ${name} failed and is started again: ${errorText(error, { stack: true })}`,
+        );
       }
     }
   }

@@ -6,6 +6,7 @@ import type { PersistConfig, Storage } from 'redux-persist';
 
 import type { KeyValueStorage } from '../platform/storage';
 import type { RootState } from './types';
+import { errorText, isRecord } from '../utils/values';
 
 export const PERSISTED_SLICES = [
   'attendees',
@@ -78,19 +79,12 @@ const SHAPES: Record<PersistedKey, Shape> = {
   migration: 'record',
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 // Only the outline is checked: enough that a damaged slice cannot crash the screens.
 function hasShape(value: unknown, shape: Shape): boolean {
   if (shape === 'list') return Array.isArray(value);
   if (!isRecord(value)) return false;
   if (shape === 'collection') return Array.isArray(value.ids) && isRecord(value.byId);
   return true;
-}
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface SlicedStorageOptions {
@@ -121,7 +115,7 @@ export function createSlicedStorage(
       text = await target(key).getItem(storageKeyOf(key));
     } catch (error) {
       if (isOpen()) outcomes[key] = 'failed';
-      console.warn(`Stored slice "${key}" could not be read: ${message(error)}`);
+      console.warn(`Stored slice "${key}" could not be read: ${errorText(error, { name: false })}`);
       return;
     }
     // After a time-out the answer comes too late: the slice stays "pending" and is held back.
@@ -175,7 +169,7 @@ export function createSlicedStorage(
       } catch (error) {
         // Written again with the next change of any stored slice.
         if (lastWritten.get(key) === value) lastWritten.delete(key);
-        console.warn(`Slice "${key}" could not be stored: ${message(error)}`);
+        console.warn(`Slice "${key}" could not be stored: ${errorText(error, { name: false })}`);
       }
     });
     chains.set(key, next);

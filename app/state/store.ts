@@ -39,6 +39,7 @@ import {
 import type { SliceAction } from './reducers';
 import { rootReducer } from './rootReducer';
 import type { RootState } from './types';
+import { errorText } from '../utils/values';
 
 /** Attaches a listener of platform events to the store; gives back its detach. */
 export type Attach = (store: { dispatch(action: SliceAction): unknown }) => () => void;
@@ -64,10 +65,6 @@ export interface StoreSetup {
 
 type Root = (state: RootState | undefined, action: SliceAction) => RootState;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 // redux-persist's own actions carry callbacks; failure results carry error objects by design.
 const PERSIST_ACTIONS = [FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE];
 const isStorable = (value: unknown) => isPlain(value) || value instanceof Error;
@@ -83,7 +80,7 @@ function createStoreWith(options: StoreSetup, dev: boolean) {
     currentRoot(state, action),
   );
   const sagaMiddleware = createSagaMiddleware({
-    onError: (error) => console.error('Flow runner stopped:', describe(error)),
+    onError: (error) => console.error('Flow runner stopped:', errorText(error)),
   });
   const extra: Middleware[] = [
     sagaMiddleware,
@@ -124,7 +121,7 @@ function createStoreWith(options: StoreSetup, dev: boolean) {
     () => readBackDone(),
   );
   const deviceIdRead = (options.loadDeviceId ?? (() => initDeviceId(storage)))().catch(
-    (error: unknown) => console.error('Device id could not be read:', describe(error)),
+    (error: unknown) => console.error('Device id could not be read:', errorText(error)),
   );
 
   // 3. The listeners meant for at once.

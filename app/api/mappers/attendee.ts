@@ -1,7 +1,8 @@
 import { randomUUID } from '../../platform/uuid';
-import { asNonEmptyText, asNumber, asText, isRecord, withoutUndefined } from './json';
+import { asNonEmptyText, asNumber, asText, withoutUndefined } from './json';
 import { mapObjectOrArray } from './mapObjectOrArray';
 import type { AttendanceBody, Attendee, AttendeeFields } from '../../state/records';
+import { isFilled, isRecord } from '../../utils/values';
 
 function lowerCaseEmail(value: unknown): string {
   return typeof value === 'string' ? value.toLowerCase() : '';
@@ -39,10 +40,6 @@ function toAttendee(input: unknown): Attendee {
   });
 }
 
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
-
 function toBody(input: unknown): AttendanceBody {
   const attendee: Partial<Attendee> = isRecord(input) ? input : {};
   // Key order is the one the backend documents; empty values are left out altogether.
@@ -60,7 +57,7 @@ function toBody(input: unknown): AttendanceBody {
   ];
   const body: Record<string, unknown> = {};
   for (const entry of entries) {
-    if (!isEmpty(entry[1])) body[entry[0]] = entry[1];
+    if (isFilled(entry[1])) body[entry[0]] = entry[1];
   }
   return body as unknown as AttendanceBody;
 }

@@ -6,13 +6,13 @@ import {
   asNumeric,
   asText,
   getPath,
-  isRecord,
   withoutUndefined,
   type JsonRecord,
 } from './json';
 import { mapObjectOrArray } from './mapObjectOrArray';
 import { LARGE_THUMBNAIL_FORMAT, SMALL_THUMBNAIL_FORMAT, withFormat } from './pictures';
 import { CALENDAR_ENTRY_EVENT, type CalendarEntry, type KeyValueRow } from '../../state/records';
+import { isRecord } from '../../utils/values';
 
 export const FREE_ENTRANCE = 'Free entrance';
 

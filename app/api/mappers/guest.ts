@@ -1,17 +1,10 @@
 import { flagsOf } from './flags';
-import {
-  asBoolean,
-  asNumber,
-  asText,
-  asTextList,
-  getPath,
-  isRecord,
-  withoutUndefined,
-} from './json';
+import { asBoolean, asNumber, asText, asTextList, getPath, withoutUndefined } from './json';
 import { mapObjectOrArray } from './mapObjectOrArray';
 import { getMembership } from './membership';
 import { placeholderFor, portraitOf } from './pictures';
 import type { Guest } from '../../state/records';
+import { isRecord } from '../../utils/values';
 
 function toGuest(input: unknown): Guest {
   const json = isRecord(input) ? input : {};

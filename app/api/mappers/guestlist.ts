@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 
-import { asNumber, asText, getPath, isRecord, withoutUndefined } from './json';
+import { asNumber, asText, getPath, withoutUndefined } from './json';
+import { isRecord } from '../../utils/values';
 import { mapObjectOrArray } from './mapObjectOrArray';
 import type { Guestlist } from '../../state/records';
 

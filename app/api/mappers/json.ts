@@ -1,11 +1,8 @@
 // Small readers for backend JSON: every value arrives as `unknown` and is narrowed here,
 // so a missing or odd value gives the field's default instead of an exception.
+import { isRecord } from '../../utils/values';
 
 export type JsonRecord = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Follows a dotted path ("_embedded.venue.city") through nested objects; undefined when it breaks. */
 export function getPath(json: unknown, path: string): unknown {

@@ -1,4 +1,5 @@
-import { asNonEmptyText, isRecord } from './json';
+import { asNonEmptyText } from './json';
+import { isRecord } from '../../utils/values';
 import { mapObjectOrArray } from './mapObjectOrArray';
 import type { OneTimePassword } from '../../state/records';
 

@@ -1,5 +1,6 @@
 import { flagsOf } from './flags';
-import { asNumber, asText, asTextList, getPath, isRecord } from './json';
+import { asNumber, asText, asTextList, getPath } from './json';
+import { isRecord } from '../../utils/values';
 import { mapObjectOrArray } from './mapObjectOrArray';
 import { getMembership, holdsAnyRole } from './membership';
 import { portraitOf } from './pictures';

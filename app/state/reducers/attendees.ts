@@ -14,7 +14,8 @@ import {
   toList,
 } from '../collectionHelpers';
 import type { Attendee, AttendeesState, Id, IdIndex } from '../types';
-import { applyOrKeep, isFailure, isRecord, type SliceAction } from './common';
+import { isRecord } from '../../utils/values';
+import { applyOrKeep, isFailure, type SliceAction } from './common';
 
 export const defaultState: AttendeesState = {
   ids: [],

@@ -5,7 +5,8 @@ import {
   AUTH_REFRESH_TOKEN_REVOKE,
 } from '../actionTypes';
 import type { AuthState } from '../types';
-import { isFailure, isRecord, type SliceAction } from './common';
+import { isRecord } from '../../utils/values';
+import { isFailure, type SliceAction } from './common';
 
 export const defaultState: AuthState = {
   access_token: null,

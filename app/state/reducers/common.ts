@@ -1,6 +1,7 @@
 // Shared plumbing of the slice reducers.
 import { CollectionError } from '../collectionHelpers';
 import type { Id } from '../types';
+import { isRecord } from '../../utils/values';
 
 /**
  * Any action the store may hand a slice: our own vocabulary, the persistence layer's read-back and
@@ -17,10 +18,6 @@ export type SliceReducer<S> = (state: S | undefined, action: SliceAction) => S;
 
 /** A failure result; only the search slice acts on one. */
 export const isFailure = (action: SliceAction): boolean => action.error === true;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The payload as a record, or an empty one when the action carries none. */
 export function payloadOf<T extends object>(action: SliceAction): Partial<T> {

@@ -1,6 +1,7 @@
 import { CONNECTIVITY_CHANGE } from '../actionTypes';
 import type { ConnectivityState } from '../types';
-import { isFailure, isRecord, type SliceAction } from './common';
+import { isRecord } from '../../utils/values';
+import { isFailure, type SliceAction } from './common';
 
 export const defaultState: ConnectivityState = { online: false, wifi: false };
 

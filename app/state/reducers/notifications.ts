@@ -1,6 +1,7 @@
 import { NOTIFICATION_CLEAR, NOTIFICATION_RECEIVE } from '../actionTypes';
 import type { NotificationsState, StoredLocalNotification } from '../types';
-import { isFailure, isRecord, type SliceAction } from './common';
+import { isRecord } from '../../utils/values';
+import { isFailure, type SliceAction } from './common';
 
 export const defaultState: NotificationsState = [];
 

@@ -1,6 +1,7 @@
 import { PURGE, SEARCH_CLEAR, SEARCH_REMOTE_RECEIVE, SEARCH_SET } from '../actionTypes';
 import type { SearchEntry, SearchState, StoredSearchCriteria, User } from '../types';
-import { isFailure, isRecord, type SliceAction } from './common';
+import { isRecord } from '../../utils/values';
+import { isFailure, type SliceAction } from './common';
 
 export const defaultState: SearchState = {};
 

@@ -6,7 +6,8 @@ import {
   UI_STOP_LOADING,
 } from '../actionTypes';
 import type { UiMessage, UiState } from '../types';
-import { isFailure, isRecord, type SliceAction } from './common';
+import { isRecord } from '../../utils/values';
+import { isFailure, type SliceAction } from './common';
 
 export const defaultState: UiState = {
   message: { type: 'success', message: '', date: null },

@@ -1,6 +1,7 @@
 import { USER_CLEAR, USER_RECEIVE } from '../actionTypes';
 import type { UserState } from '../types';
-import { isFailure, isRecord, type SliceAction } from './common';
+import { isRecord } from '../../utils/values';
+import { isFailure, type SliceAction } from './common';
 
 /** The blank user of a signed-out state. */
 export const defaultState: UserState = {
