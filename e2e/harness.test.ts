@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import { DEMO_ENTRIES, signTicket } from '../devtools/backend/demo';
+import { DEMO_ACCOUNTS, DEMO_ENTRIES, signTicket } from '../devtools/backend/demo';
 import { REPO_ROOT } from './harness/build';
-import { setUpApp } from './harness';
+import { eventually, setUpApp } from './harness';
 
 const app = setUpApp();
 
@@ -61,6 +61,17 @@ describe('the browser test harness', () => {
     expect(app.page).toBe(second);
   });
 
+  test("signIn logs in through the login form with a demo account's e-mail and password", async () => {
+    await app.open();
+    await app.signIn('host');
+    const grants = app.backend.state.requests.filter((r) => r.path === '/api/oauth/v2/token');
+    expect(grants.map((r) => [r.status, new Map(r.form).get('username')])).toEqual([
+      [200, DEMO_ACCOUNTS.host.email],
+    ]);
+    expect(await app.page.getByTestId('email').count()).toBe(0);
+    await app.shot('signed-in');
+  });
+
   test('the offline switch cuts the phone off the backend and puts it back', async () => {
     const page = await app.open();
     const reach = () =>
@@ -109,5 +120,30 @@ describe('the browser test harness', () => {
     const png = Buffer.from(frame.png.replace(/^data:image\/png;base64,/, ''), 'base64');
     const read = await readBarcodes(new Uint8Array(png), { formats: ['QRCode'] });
     expect(read.map((r) => r.text)).toEqual([signTicket(guestlistId, 4242)]);
+  });
+
+  test('eventually retries a check until it holds, else throws its last failure', async () => {
+    let calls = 0;
+    const third = await eventually(
+      () => {
+        calls += 1;
+        expect(calls).toBe(3);
+        return calls;
+      },
+      2000,
+      5,
+    );
+    expect(third).toBe(3);
+    calls = 0;
+    const failure = await eventually(
+      () => {
+        calls += 1;
+        throw new Error(`still not there after ${calls}`);
+      },
+      50,
+      5,
+    ).catch((e: Error) => e);
+    expect(calls).toBeGreaterThan(1);
+    expect(failure).toEqual(new Error(`still not there after ${calls}`));
   });
 });

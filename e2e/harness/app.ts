@@ -135,7 +135,15 @@ export function setUpApp(options: SetUpOptions = {}): App {
   };
 
   const watch = (page: Page) => {
-    page.on('pageerror', (error) => problems.push({ line: `page error: ${error.message}` }));
+    page.on('pageerror', (error) => {
+      // The message and the first frames: where in the bundle it was thrown.
+      const frames = (error.stack ?? '')
+        .split('\n')
+        .filter((l) => /^\s+at /.test(l))
+        .slice(0, 3)
+        .map((l) => l.trim().replace(/https?:\/\/127\.0\.0\.1:\d+/g, ''));
+      problems.push({ line: [`page error: ${error.message}`, ...frames].join('\n    ') });
+    });
     page.on('crash', () => problems.push({ line: 'the page crashed' }));
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
@@ -152,6 +160,8 @@ export function setUpApp(options: SetUpOptions = {}): App {
     server = await serveStatic({ root: BUILD_DIR, rewrite: pointBuildAt(backend.baseUrl) });
     browser = await launchChromium();
     workDir = mkdtempSync(join(tmpdir(), 'tallyport-e2e-'));
+    // Only this run's pictures: none left from a test since renamed.
+    rmSync(join(SCREENSHOT_ROOT, fileName), { recursive: true, force: true });
   });
 
   afterAll(async () => {

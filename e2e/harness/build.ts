@@ -29,6 +29,10 @@ const CACHE_ROOT = join(REPO_ROOT, 'node_modules', '.cache', 'tallyport-e2e');
 export const BUILD_DIR = join(CACHE_ROOT, 'web');
 const STAMP_FILE = join(CACHE_ROOT, 'build.json');
 
+// Not minified, so that a page error names the app's own functions; still the production build
+// (React's production mode, no dev tools).
+const EXPORT_ARGS = ['--platform', 'web', '--no-minify'];
+
 /** The settings of the build, as `npm start` sets them (APP_ENV unset: staging, dev store). */
 function buildSettings(): Record<string, string> {
   return {
@@ -45,7 +49,7 @@ function buildSettings(): Record<string, string> {
 // `expo export`) it would ship those. The build gets a cache of its own, named after everything
 // that goes into the inlined configuration.
 function settingsKey(settings: Record<string, string>): string {
-  const hash = createHash('sha256').update(JSON.stringify(settings));
+  const hash = createHash('sha256').update(JSON.stringify({ settings, EXPORT_ARGS }));
   for (const file of ['app.config.ts', 'app.json', 'package.json']) {
     const path = join(REPO_ROOT, file);
     if (existsSync(path)) hash.update(file).update(readFileSync(path));
@@ -101,6 +105,7 @@ export async function buildWebApp(): Promise<number> {
   const key = settingsKey(settings);
   const metroTmp = join(CACHE_ROOT, `tmp-${key}`);
   mkdirSync(metroTmp, { recursive: true });
+  removeLeftovers(key);
 
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -121,7 +126,7 @@ export async function buildWebApp(): Promise<number> {
   try {
     await run(
       npx,
-      ['expo', 'export', '--platform', 'web', '--output-dir', relative(REPO_ROOT, out)],
+      ['expo', 'export', ...EXPORT_ARGS, '--output-dir', relative(REPO_ROOT, out)],
       env,
     );
     const bundle = findBundleWith(out, BACKEND_PLACEHOLDER);
@@ -138,6 +143,31 @@ export async function buildWebApp(): Promise<number> {
   const stamp: Stamp = { placeholder: BACKEND_PLACEHOLDER, key, builtAt: new Date().toISOString() };
   writeFileSync(STAMP_FILE, `${JSON.stringify(stamp, null, 2)}\n`);
   return (Date.now() - started) / 1000;
+}
+
+const alive = (pid: number): boolean => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
+/** Caches of older configurations, and half builds of runs that were stopped. */
+function removeLeftovers(key: string): void {
+  for (const name of readdirSync(CACHE_ROOT)) {
+    const build = /^web-(\d+)-\d+$/.exec(name);
+    const stale =
+      (name.startsWith('tmp-') && name !== `tmp-${key}`) ||
+      (build !== null && !alive(Number(build[1])));
+    if (!stale) continue;
+    try {
+      rmSync(join(CACHE_ROOT, name), { recursive: true, force: true });
+    } catch {
+      // Another run is still writing there: left for a later run to remove.
+    }
+  }
 }
 
 function findBundleWith(dir: string, text: string): string | undefined {
