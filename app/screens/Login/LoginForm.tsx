@@ -1,5 +1,4 @@
-import { VerticalStack, paddings } from '../../components';
-import { TextField } from '../../components/TextField';
+import { TextField, VerticalStack, paddings } from '../../components';
 import { StatefulLoginButton } from './StatefulButton';
 
 export interface LoginFormProps {

@@ -1,5 +1,13 @@
-import { Box, Spinner, Text, VerticalStack, colors, fontSizes, paddings } from '../../components';
-import { TextField } from '../../components/TextField';
+import {
+  Box,
+  Spinner,
+  Text,
+  TextField,
+  VerticalStack,
+  colors,
+  fontSizes,
+  paddings,
+} from '../../components';
 import { labels } from '../../config/labels';
 
 /** A one-time password is always this long. */

@@ -6,7 +6,7 @@ import {
   Button,
   Link,
   Positioned,
-  SquareImage,
+  CircularImage,
   Text,
   Touchable,
   colors,
@@ -76,7 +76,7 @@ function UserBlock({ user }: { user: Pick<User, 'avatarImageUri' | 'name' | 'rol
     <Box compact alignItems="center" paddingBottom={paddings.large}>
       <Box compact paddingBottom={paddings.small}>
         {source ? (
-          <SquareImage size={AVATAR_SIZE} borderRadius={AVATAR_SIZE / 2} source={source} />
+          <CircularImage size={AVATAR_SIZE} source={source} />
         ) : (
           // A one-time-password session has no user: keep the picture's place.
           <View style={emptyAvatar} />
