@@ -22,7 +22,6 @@ import {
   takeEvery,
 } from 'redux-saga/effects';
 
-import { RequestFailError } from '../api/errors';
 import { attendeeEntity } from '../api/mappers';
 import { addAttendees, removeAttendee, type SyncResult } from '../api/requests';
 import {
@@ -49,6 +48,20 @@ import {
 import { getAttendeeById, getQueue, isOnline } from '../state/selectors';
 import type { Attendee, Id, RootState } from '../state/types';
 import { dialogs } from './dialogs';
+import {
+  answeredRecords,
+  attendeeKey,
+  cancellationIn,
+  chunksOf,
+  groupByGuestlist,
+  guestlistOf,
+  hasServerId,
+  innerItem,
+  isGone,
+  isRetryItem,
+  isSyncItem,
+  notSent,
+} from './queueItems';
 import { errorText, isFilled, isRecord } from '../utils/values';
 
 /** The most check-ins in one add-attendances request. */
@@ -76,49 +89,6 @@ export class SyncMemory {
   readonly cancelled = new Set<string>();
 }
 
-// --- Reading items --------------------------------------------------------------------------
-
-/** A CHECKIN or CHECKOUT item with an attendee that has an id. */
-export function isSyncItem(value: unknown): value is SyncQueueItem {
-  if (!isRecord(value) || (value.type !== CHECKIN && value.type !== CHECKOUT)) return false;
-  const payload = value.payload;
-  if (!isRecord(payload) || !isRecord(payload.attendee)) return false;
-  const id = payload.attendee.id;
-  return (typeof id === 'string' && id !== '') || typeof id === 'number';
-}
-
-export function isRetryItem(value: unknown): value is RetryQueueItem {
-  return isRecord(value) && value.type === RETRY && isSyncItem(value.payload);
-}
-
-const attendeeKey = (item: SyncQueueItem): string => String(item.payload.attendee.id);
-
-const hasServerId = (attendee: Partial<Attendee> | undefined): boolean =>
-  attendee !== undefined && isFilled(attendee.serverId);
-
-/** The CHECKIN or CHECKOUT a queued item is about, unwrapping a RETRY. */
-function innerItem(item: unknown): SyncQueueItem | undefined {
-  if (isSyncItem(item)) return item;
-  return isRetryItem(item) ? item.payload : undefined;
-}
-
-/** The CHECKOUT a queued item is about, plain or as a retry; undefined for anything else. */
-function cancellationIn(item: unknown): SyncQueueItem | undefined {
-  // Most of a long queue is plain check-ins: their type alone rules them out, without the
-  // full look at their shape.
-  if (typeof item !== 'object' || item === null) return undefined;
-  const { type } = item as { type?: unknown };
-  if (type !== CHECKOUT && type !== RETRY) return undefined;
-  const inner = innerItem(item);
-  return inner?.type === CHECKOUT ? inner : undefined;
-}
-
-function guestlistOf(item: SyncQueueItem): Id {
-  return isFilled(item.payload.guestlistId)
-    ? item.payload.guestlistId
-    : item.payload.attendee.guestlistId;
-}
-
 // --- Looking items up in the queue ------------------------------------------------------------
 
 function* queuedSet(): SagaIterator<Set<unknown>> {
@@ -142,24 +112,6 @@ function* queuedAbout(
     const inner = innerItem(queued);
     return inner !== undefined && inner.type === type && attendeeKey(inner) === key;
   });
-}
-
-/** A failed deletion that needs no repeat: the attendance is not (or no longer) there. */
-function isGone(failure: unknown): boolean {
-  return (
-    failure instanceof RequestFailError &&
-    (failure.response.status === 404 || failure.response.status === 410)
-  );
-}
-
-/**
- * The answer's records, or undefined when the post failed. An answer without a record list is
- * already a failure of `addAttendees`; an empty list is an answer (in a batch its items are then
- * unmatched and retried).
- */
-function answeredRecords(result: SyncResult<Attendee[]>): Attendee[] | undefined {
-  if (result.error === true || !Array.isArray(result.payload)) return undefined;
-  return result.payload;
 }
 
 /** The server id to delete a cancellation by: its own, else that of the stored record. */
@@ -338,24 +290,6 @@ export function* takeBatch(mainLine: MainLine): SagaIterator<SyncQueueItem[]> {
   return Array.isArray(rest) ? [first, ...rest] : [first];
 }
 
-function groupByGuestlist(items: SyncQueueItem[]): [Id, SyncQueueItem[]][] {
-  const groups = new Map<string, [Id, SyncQueueItem[]]>();
-  for (const item of items) {
-    const guestlistId = guestlistOf(item);
-    const key = `${typeof guestlistId}:${String(guestlistId)}`;
-    const group = groups.get(key);
-    if (group) group[1].push(item);
-    else groups.set(key, [guestlistId, [item]]);
-  }
-  return [...groups.values()];
-}
-
-function chunksOf<T>(items: T[], size: number): T[][] {
-  const chunks: T[][] = [];
-  for (let i = 0; i < items.length; i += size) chunks.push(items.slice(i, i + size));
-  return chunks;
-}
-
 /** Puts a RETRY for every item that is still queued; each is settled either way. */
 function* retryAll(items: SyncQueueItem[], settled: Set<SyncQueueItem>): SagaIterator<void> {
   // A fully answered chunk has nothing to retry: no need to index the whole queue for it.
@@ -424,45 +358,6 @@ function* sendCancellation(item: SyncQueueItem, settled: Set<SyncQueueItem>): Sa
     return;
   }
   settled.add(item);
-}
-
-/**
- * The items of a batch that are not sent, read per attendee in the order they were made: the
- * queue's order, not the line's (a batch given back goes behind what came while it was in hand).
- * Check-ins and cancellations of one attendee cancel each other out when the last of them is a
- * cancellation, unless the check-in may already be on the backend (sent without an answer, or
- * carrying a server id): then all are sent. When the last is a check-in (the screen checks a
- * cancelled guest in again, with the same id), the cancellations are dropped and the check-ins
- * sent, so the guest ends checked in.
- */
-function notSent(
-  batch: SyncQueueItem[],
-  memory: SyncMemory,
-  queue: readonly unknown[],
-): Set<SyncQueueItem> {
-  const position = new Map<unknown, number>(queue.map((queued, index) => [queued, index]));
-  const made = (item: SyncQueueItem) => position.get(item) ?? Number.MAX_SAFE_INTEGER;
-  const byAttendee = new Map<string, SyncQueueItem[]>();
-  for (const item of batch) {
-    const items = byAttendee.get(attendeeKey(item));
-    if (items) items.push(item);
-    else byAttendee.set(attendeeKey(item), [item]);
-  }
-  const dropped = new Set<SyncQueueItem>();
-  for (const [key, inBatch] of byAttendee) {
-    const items = [...inBatch].sort((a, b) => made(a) - made(b));
-    const cancellations = items.filter((item) => item.type === CHECKOUT);
-    if (cancellations.length === 0 || cancellations.length === items.length) continue;
-    if (items[items.length - 1].type === CHECKIN) {
-      cancellations.forEach((item) => dropped.add(item));
-    } else if (
-      !memory.uncertain.has(key) &&
-      !items.some((item) => hasServerId(item.payload.attendee))
-    ) {
-      items.forEach((item) => dropped.add(item));
-    }
-  }
-  return dropped;
 }
 
 /**
