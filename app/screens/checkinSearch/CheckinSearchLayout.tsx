@@ -30,7 +30,8 @@ export function CheckinSearchLayout({
 }: CheckinSearchLayoutProps) {
   return (
     <Box backgroundColor={colors.neutralBrightest}>
-      <Box>
+      {/* No basis of its own: a long list scrolls inside the room left above the field. */}
+      <Box flexBasis={0}>
         {children}
         {/* The fade lets rows show through; touches on it reach the rows. */}
         <Positioned left={0} right={0} bottom={0} height={gradientHeight} pointerEvents="none">
