@@ -36,6 +36,8 @@ test('the host opens the large guest list, downloads it and may then check in an
   await download.click();
   const progress = page.getByText(/^Downloading\.\.\. \d+%$/);
   await progress.waitFor();
+  // Caught part-way, not at its first 0%.
+  await page.getByText(/^Downloading\.\.\. [1-9]\d?%$/).waitFor();
   await page.getByRole('progressbar').waitFor();
   expect(await download.count()).toBe(0);
   await app.shot('downloading');
@@ -47,7 +49,12 @@ test('the host opens the large guest list, downloads it and may then check in an
   expect(await download.count()).toBe(0);
   await app.shot('downloaded');
 
-  // 5. The side menu asks to finish the gala instead of offering Logout.
+  // 5. Back on Your Events, the side menu asks to finish the gala instead of offering Logout.
+  const back = page
+    .getByRole('button', { name: /back/i })
+    .or(page.getByRole('link', { name: /back/i }));
+  await back.first().click();
+  await page.getByText(NEW_YORK_LINE).first().waitFor();
   await page.getByRole('button', { name: 'Menu' }).first().click();
   await page.getByText('Finish Harbour Lights Gala').first().waitFor();
   expect(await page.getByText('Logout', { exact: true }).count()).toBe(0);

@@ -13,6 +13,9 @@ export const stackHeaderOptions: StackNavigationOptions = {
   headerTintColor: colors.neutralBrightest,
   headerTitleStyle: { color: colors.neutralBrightest },
   headerBackTitle: labels.navBack,
+  // In the browser a stack's first card otherwise grows with its content and the page scrolls
+  // instead of the screen's own list, pushing bottom-pinned controls (the search bar) off-screen.
+  cardStyle: { flex: 1 },
 };
 
 type AnyNavigation = Pick<StackNavigationProp<ParamListBase>, 'dispatch' | 'navigate'>;
