@@ -1,33 +1,38 @@
 // The stand-in backend's HTTP server: speaks the app's REST protocol on 127.0.0.1, serves the
-// pictures it names, and offers test controls under /__control/ (loopback only).
+// pictures it names, and offers test controls under /__control/ (loopback only). The routes live
+// by resource in ./routes; the server keeps the routing, the checks every route shares and the
+// controls.
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import {
-  CALENDAR_PAGE_SIZE,
   DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
   DEFAULT_LARGE_GUESTLIST_SIZE,
   FORM_MEDIA_TYPE,
   MAX_LARGE_GUESTLIST_SIZE,
-  MAX_PAGE_SIZE,
   VENDOR_MEDIA_TYPE,
 } from './demo';
 import { faultSpecProblem, Faults, type FaultKind, type FaultRule, type FaultSpec } from './faults';
 import { pictureFor } from './images';
-import type { Attendance, EntryType, RsvpStatus } from './seed';
+import type { Attendance } from './seed';
 import {
   ApiError,
   BackendStore,
   OAuthError,
-  type CalendarQuery,
   type LogRecord,
   type OneTimePasswordRecord,
-  type Page,
-  type PageQuery,
   type Session,
   type TokenRecord,
 } from './store';
+import { attendanceRoutes } from './routes/attendances';
+import { calendarRoutes } from './routes/calendar';
+import { guestlistRoutes } from './routes/guestlists';
+import { logRoutes } from './routes/logs';
+import { oneTimePasswordRoutes } from './routes/oneTimePasswords';
+import { oauthRoutes } from './routes/oauth';
+import type { Answer, Route, RouteDeps } from './routes/shared';
+import { userRoutes } from './routes/users';
 
 export interface BackendOptions {
   /** 0 takes any free port. Default 4000. */
@@ -111,30 +116,6 @@ const MAX_REQUEST_LOG = 20000;
 const DEFAULT_HANG_MS = 35000;
 const JSON_HEADERS = { 'Content-Type': `${VENDOR_MEDIA_TYPE}; charset=utf-8` };
 
-interface Answer {
-  status: number;
-  body?: unknown;
-  headers?: Record<string, string>;
-}
-
-interface RouteContext {
-  params: string[];
-  query: URLSearchParams;
-  form: Map<string, string>;
-  json: unknown;
-  session: Session;
-  userAgent?: string;
-}
-
-interface Route {
-  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
-  pattern: RegExp;
-  /** form: a form body, no bearer token; json: a vendor-typed JSON body; none: no body. */
-  body: 'form' | 'json' | 'none';
-  auth: boolean;
-  run(ctx: RouteContext): Answer;
-}
-
 const mediaTypeOf = (header: string | undefined): string =>
   (header ?? '').split(';')[0].trim().toLowerCase();
 
@@ -179,38 +160,6 @@ const HTML_ERROR_PAGE = (status: number) =>
   `<!DOCTYPE html>\n<html><head><title>${status} Error</title></head>` +
   `<body><h1>${status} Error</h1><p>The server is temporarily unable to service your request.</p></body></html>\n`;
 
-const intParam = (value: string | null, name: string): number | undefined => {
-  if (value === null || value === '') return undefined;
-  if (!/^\d{1,15}$/.test(value)) throw new ApiError(400, `${name} must be a whole number`);
-  return Number(value);
-};
-
-const pageParams = (query: URLSearchParams, defaultLimit: number): PageQuery => {
-  const limit = intParam(query.get('limit'), 'limit') ?? defaultLimit;
-  if (limit < 1) throw new ApiError(400, 'limit must be at least 1');
-  return {
-    limit: Math.min(limit, MAX_PAGE_SIZE),
-    offset: intParam(query.get('offset'), 'offset') ?? 0,
-  };
-};
-
-const dateParam = (value: string | null, name: string): number | undefined => {
-  if (value === null || value === '') return undefined;
-  const ms = Date.parse(value);
-  if (Number.isNaN(ms)) throw new ApiError(400, `${name} must be an ISO 8601 date-time`);
-  return ms;
-};
-
-const listAnswer = <T>(page: Page<T>, map: (item: T) => unknown, status = 200): Answer => ({
-  status,
-  body: {
-    total: page.total,
-    limit: page.limit,
-    offset: page.offset,
-    _embedded: { self: page.items.map(map) },
-  },
-});
-
 export async function startBackend(options: BackendOptions = {}): Promise<BackendHandle> {
   const now = options.now ?? (() => new Date());
   const largeSize = Math.min(
@@ -239,230 +188,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       timers.add(t);
     });
 
+  const deps: RouteDeps = { store, baseUrl: () => baseUrl };
   const routes: Route[] = [
-    {
-      method: 'POST',
-      pattern: /^\/api\/oauth\/v2\/token$/,
-      body: 'form',
-      auth: false,
-      run: ({ form }) => ({
-        status: 200,
-        body: store.token(form),
-        headers: { 'Cache-Control': 'no-store' },
-      }),
-    },
-    {
-      method: 'POST',
-      pattern: /^\/api\/oauth\/v2\/revoke$/,
-      body: 'form',
-      auth: false,
-      run: ({ form }) => {
-        store.revoke(form);
-        return { status: 200 };
-      },
-    },
-    {
-      method: 'GET',
-      pattern: /^\/api\/users\/current$/,
-      body: 'none',
-      auth: true,
-      run: ({ session }) => ({ status: 200, body: store.currentUser(session, baseUrl) }),
-    },
-    {
-      method: 'GET',
-      pattern: /^\/api\/calendar-entries$/,
-      body: 'none',
-      auth: true,
-      run: ({ session, query }) => {
-        const types = query.getAll('types[]');
-        for (const t of types) {
-          if (t !== 'event' && t !== 'activity')
-            throw new ApiError(400, `Unknown calendar entry type "${t}"`);
-        }
-        const orderBy = query.get('orderBy');
-        if (orderBy !== null && orderBy !== 'endsOn')
-          throw new ApiError(400, 'orderBy must be endsOn');
-        const direction = (query.get('orderDirection') ?? 'asc').toLowerCase();
-        if (direction !== 'asc' && direction !== 'desc') {
-          throw new ApiError(400, 'orderDirection must be asc or desc');
-        }
-        const hostedBy = query.get('hostedBy');
-        if (hostedBy !== null && hostedBy !== 'current')
-          throw new ApiError(400, 'hostedBy must be current');
-        const q: CalendarQuery = {
-          ...pageParams(query, CALENDAR_PAGE_SIZE),
-          types: types.length ? (types as EntryType[]) : ['event', 'activity'],
-          direction,
-          hostedByCurrent: hostedBy === 'current',
-          endsAfter: dateParam(query.get('endsAfter'), 'endsAfter'),
-          endsBefore: dateParam(query.get('endsBefore'), 'endsBefore'),
-          communityId: intParam(query.get('localcommunityId'), 'localcommunityId'),
-        };
-        return listAnswer(store.calendarEntries(session, q), (e) => store.entryJson(e, baseUrl));
-      },
-    },
-    {
-      method: 'GET',
-      pattern: /^\/api\/calendar-entries\/(\d{1,15})$/,
-      body: 'none',
-      auth: true,
-      run: ({ session, params, query }) => {
-        const type = query.get('type');
-        if (type !== null && type !== '' && type !== 'event' && type !== 'activity') {
-          throw new ApiError(400, 'type must be event or activity');
-        }
-        // The id decides; the type asked for is only a hint (an entry asked for as an event
-        // may turn out to be an activity).
-        return {
-          status: 200,
-          body: store.entryJson(store.calendarEntry(session, Number(params[0])), baseUrl),
-        };
-      },
-    },
-    {
-      method: 'GET',
-      pattern: /^\/api\/guestlists\/(\d{1,15})$/,
-      body: 'none',
-      auth: true,
-      run: ({ session, params }) => ({
-        status: 200,
-        body: store.guestlistJson(store.guestlist(session, Number(params[0]))),
-      }),
-    },
-    {
-      method: 'PATCH',
-      pattern: /^\/api\/guestlists\/(\d{1,15})$/,
-      body: 'json',
-      auth: true,
-      run: ({ session, params, json }) => ({
-        status: 200,
-        body: store.guestlistJson(store.setGuestlistStatus(session, Number(params[0]), json)),
-      }),
-    },
-    {
-      method: 'GET',
-      pattern: /^\/api\/guestlists\/(\d{1,15})\/rsvps$/,
-      body: 'none',
-      auth: true,
-      run: ({ session, params, query }) => {
-        const status = query.get('status');
-        if (
-          status !== null &&
-          status !== '' &&
-          !['accepted', 'declined', 'waitlisted'].includes(status)
-        ) {
-          throw new ApiError(400, 'status must be accepted, declined or waitlisted');
-        }
-        const page = store.rsvps(
-          session,
-          Number(params[0]),
-          (status || undefined) as RsvpStatus | undefined,
-          pageParams(query, MAX_PAGE_SIZE),
-        );
-        return listAnswer(page, (r) => store.rsvpJson(r, baseUrl));
-      },
-    },
-    {
-      method: 'GET',
-      pattern: /^\/api\/guestlists\/(\d{1,15})\/attendances$/,
-      body: 'none',
-      auth: true,
-      run: ({ session, params, query }) =>
-        listAnswer(
-          store.attendances(session, Number(params[0]), pageParams(query, MAX_PAGE_SIZE)),
-          (a) => store.attendanceJson(a),
-        ),
-    },
-    {
-      method: 'POST',
-      pattern: /^\/api\/guestlists\/(\d{1,15})\/attendances\/batch$/,
-      body: 'json',
-      auth: true,
-      run: ({ session, params, json }) => {
-        const result = store.addAttendances(session, Number(params[0]), json);
-        return {
-          status: result.created > 0 ? 201 : 200,
-          body: {
-            total: result.records.length,
-            _embedded: { self: result.records.map((a) => store.attendanceJson(a)) },
-          },
-        };
-      },
-    },
-    {
-      method: 'GET',
-      pattern: /^\/api\/guestlists\/(\d{1,15})\/attendances\/(\d{1,15})$/,
-      body: 'none',
-      auth: true,
-      run: ({ session, params }) => ({
-        status: 200,
-        body: store.attendanceJson(store.attendance(session, Number(params[0]), Number(params[1]))),
-      }),
-    },
-    {
-      method: 'DELETE',
-      pattern: /^\/api\/guestlists\/(\d{1,15})\/attendances\/(\d{1,15})$/,
-      body: 'none',
-      auth: true,
-      run: ({ session, params }) => {
-        store.deleteAttendance(session, Number(params[0]), Number(params[1]));
-        return { status: 204 };
-      },
-    },
-    {
-      method: 'GET',
-      pattern: /^\/api\/search\/users$/,
-      body: 'none',
-      auth: true,
-      run: ({ session, query }) => {
-        const name = query.get('name');
-        if (name === null) throw new ApiError(400, 'name is required');
-        const prefer = ['1', 'true'].includes(query.get('preferLocalcommunity') ?? '');
-        const page = store.searchUsers(session, name, prefer, pageParams(query, 10));
-        return listAnswer(page, (m) => ({
-          id: m.id,
-          type: 'user',
-          _embedded: { user: store.userJson(m, baseUrl) },
-        }));
-      },
-    },
-    {
-      method: 'POST',
-      pattern: /^\/api\/one-time-password\/tokens$/,
-      body: 'json',
-      auth: true,
-      run: ({ session, json }) => {
-        const records = store.generateOneTimePasswords(session, json);
-        return {
-          status: 201,
-          body: {
-            total: records.length,
-            _embedded: {
-              self: records.map((r) => ({
-                token: r.token,
-                type: 'guestlist',
-                guestlistId: r.guestlistId,
-                calendarEntryId: r.calendarEntryId,
-                createdOn: r.createdOn,
-              })),
-            },
-          },
-        };
-      },
-    },
-    {
-      method: 'POST',
-      pattern: /^\/api\/logs$/,
-      body: 'json',
-      auth: true,
-      run: ({ session, json, userAgent }) => {
-        const record = store.addLog(session, json, userAgent);
-        return {
-          status: 201,
-          body: { id: record.id, level: record.level, receivedOn: record.receivedOn },
-        };
-      },
-    },
+    ...oauthRoutes(deps),
+    ...userRoutes(deps),
+    ...calendarRoutes(deps),
+    ...guestlistRoutes(deps),
+    ...attendanceRoutes(deps),
+    ...oneTimePasswordRoutes(deps),
+    ...logRoutes(deps),
   ];
 
   const unauthorized = (description: string): Answer => ({
