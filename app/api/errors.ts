@@ -80,7 +80,7 @@ export class RequestFailError extends Error {
 export const MISSING_AUTH = 'Missing auth property';
 export const MISSING_ACCESS_TOKEN = 'Missing access token in auth property';
 
-/** An authorised request made without an access token; nothing was sent. */
+/** An authorized request made without an access token; nothing was sent. */
 export class AuthError extends Error {
   override name = 'AuthError';
 }

@@ -208,10 +208,10 @@ const formPost = (url: UrlTemplate) =>
     withEncoding(ENCODING_URLENCODED, withAccept(fetchWithTimeout(url))),
   );
 
-const authorised = (method: typeof HTTP_METHOD_GET | typeof HTTP_METHOD_DELETE, url: UrlTemplate) =>
+const authorized = (method: typeof HTTP_METHOD_GET | typeof HTTP_METHOD_DELETE, url: UrlTemplate) =>
   withAuth(withMethod(method, withAccept(fetchWithTimeout(url))));
 
-const authorisedJson = (
+const authorizedJson = (
   method: typeof HTTP_METHOD_POST | typeof HTTP_METHOD_PATCH,
   url: UrlTemplate,
 ) => withAuth(withMethod(method, withEncoding(ENCODING_JSON, withAccept(fetchWithTimeout(url)))));
@@ -220,28 +220,28 @@ export const requests = {
   fetchTokenRequest: formPost(urls.fetchTokenUrl),
   refreshTokenRequest: formPost(urls.refreshTokenUrl),
   revokeTokenRequest: formPost(urls.revokeTokenUrl),
-  fetchCurrentUserData: authorised(HTTP_METHOD_GET, urls.fetchCurrentUserDataUrl),
-  fetchUpcomingCalendarEntriesRequest: authorised(
+  fetchCurrentUserData: authorized(HTTP_METHOD_GET, urls.fetchCurrentUserDataUrl),
+  fetchUpcomingCalendarEntriesRequest: authorized(
     HTTP_METHOD_GET,
     urls.fetchUpcomingCalendarEntriesUrl,
   ),
-  fetchUpcomingCalendarEntriesAdminRequest: authorised(
+  fetchUpcomingCalendarEntriesAdminRequest: authorized(
     HTTP_METHOD_GET,
     urls.fetchUpcomingCalendarEntriesAdminUrl,
   ),
-  fetchPastCalendarEntriesRequest: authorised(HTTP_METHOD_GET, urls.fetchPastCalendarEntriesUrl),
-  fetchPastCalendarEntriesAdminRequest: authorised(
+  fetchPastCalendarEntriesRequest: authorized(HTTP_METHOD_GET, urls.fetchPastCalendarEntriesUrl),
+  fetchPastCalendarEntriesAdminRequest: authorized(
     HTTP_METHOD_GET,
     urls.fetchPastCalendarEntriesAdminUrl,
   ),
-  fetchCalendarEntryRequest: authorised(HTTP_METHOD_GET, urls.fetchCalendarEntryUrl),
-  fetchUserSearch: authorised(HTTP_METHOD_GET, urls.fetchSearchUrl),
-  fetchGuestsRequest: authorised(HTTP_METHOD_GET, urls.fetchGuestsUrl),
-  fetchAttendeesRequest: authorised(HTTP_METHOD_GET, urls.fetchAttendeesUrl),
-  addAttendeeRequest: authorisedJson(HTTP_METHOD_POST, urls.addAttendeesUrl),
-  deleteAttendeeRequest: authorised(HTTP_METHOD_DELETE, urls.deleteAttendeeUrl),
-  openGuestlistRequest: authorisedJson(HTTP_METHOD_PATCH, urls.fetchGuestlistUrl),
-  closeGuestlistRequest: authorisedJson(HTTP_METHOD_PATCH, urls.fetchGuestlistUrl),
-  generateOneTimePasswordRequest: authorisedJson(HTTP_METHOD_POST, urls.fetchOneTimePassword),
-  sendBackendLogRequest: authorisedJson(HTTP_METHOD_POST, urls.sendBackendLogUrl),
+  fetchCalendarEntryRequest: authorized(HTTP_METHOD_GET, urls.fetchCalendarEntryUrl),
+  fetchUserSearch: authorized(HTTP_METHOD_GET, urls.fetchSearchUrl),
+  fetchGuestsRequest: authorized(HTTP_METHOD_GET, urls.fetchGuestsUrl),
+  fetchAttendeesRequest: authorized(HTTP_METHOD_GET, urls.fetchAttendeesUrl),
+  addAttendeeRequest: authorizedJson(HTTP_METHOD_POST, urls.addAttendeesUrl),
+  deleteAttendeeRequest: authorized(HTTP_METHOD_DELETE, urls.deleteAttendeeUrl),
+  openGuestlistRequest: authorizedJson(HTTP_METHOD_PATCH, urls.fetchGuestlistUrl),
+  closeGuestlistRequest: authorizedJson(HTTP_METHOD_PATCH, urls.fetchGuestlistUrl),
+  generateOneTimePasswordRequest: authorizedJson(HTTP_METHOD_POST, urls.fetchOneTimePassword),
+  sendBackendLogRequest: authorizedJson(HTTP_METHOD_POST, urls.sendBackendLogUrl),
 } satisfies Record<string, RequestFunction>;

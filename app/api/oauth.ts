@@ -1,4 +1,4 @@
-// Token and revocation flows. They call the token endpoint directly, never through the authorised
+// Token and revocation flows. They call the token endpoint directly, never through the authorized
 // call: these requests carry no access token, and a 401 here is a failure like any other.
 // Each flow puts one result action and gives it back; none of them ever fails.
 import type { SagaIterator } from 'redux-saga';

@@ -3,17 +3,20 @@
 //
 //   const h = await createHarness({ stored: { auth: { ...tokens } } });   // started, flows running
 //   h.dispatch(checkinGuest(7, 12));
-//   await h.waitForAction(NAVIGATE_TYPE);               // actions are taken in order, once each
+//   await h.waitForAction(NAVIGATE);        // of ../flows/navigationService; taken in order, once each
 //   await h.waitForState((s) => s.queue.length === 1);
-//   h.network.emit('none');                             // a NetInfo report
+//   h.network.emit('none');                 // a NetInfo report
 //   h.appState.emit('background'); h.appState.emit('active');
-//   await h.restart();                                  // a new store over the same storage
+//   await h.restart();                      // a new store over the same storage
 //
 // Options: `rootSaga` (default the real rootFlow; pass one flow, or null for none), `stored` (slices
-// in storage before the first start), `networkType` (reported as soon as the listener attaches),
-// `dev` (the development store), `navigator` (handed to the navigation service before the start,
-// e.g. a RecordingNavigator of ./navigator; without it the service keeps what it had). Dialogs: see ./dialogs (scriptDialogs). Without build settings
-// in Jest, mock the environment with ./environment (mockEnvironmentModule).
+// in storage before the first start), `storage` and `secureStorage` (to share them between
+// harnesses), `networkType` (reported as soon as the listener attaches), `appState` (the state at
+// the start), `dev` (the development store), `navigator` (handed to the navigation service before
+// the start, e.g. a RecordingNavigator of ./navigator; without it the service keeps what it had),
+// `awaitStart` (false hands the harness over before the start-up ends) and `storeOptions` (passed
+// on to the store factory of ../store). Dialogs: see ./dialogs (scriptDialogs). Without build
+// settings in Jest, mock the environment with ./environment (mockEnvironmentModule).
 // The waits use the real timers, so tests may fake theirs. Every harness is stopped after each
 // test (its flows hold timers that would keep Jest running); `stopHarnesses` does it by hand.
 import type { Middleware } from '@reduxjs/toolkit';

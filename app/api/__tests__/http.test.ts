@@ -63,28 +63,28 @@ describe('request kinds', () => {
       'a=1',
     ],
     [
-      'authorised GET',
+      'authorized GET',
       requests.fetchCurrentUserData,
       { auth, headers: given, body: { ignored: true } },
       { method: 'GET', 'content-type': undefined, authorization: `Bearer ${TOKEN}` },
       '',
     ],
     [
-      'authorised DELETE',
+      'authorized DELETE',
       requests.deleteAttendeeRequest,
       { auth, headers: given, urlParams: { guestlistId: 7, id: 12 } },
       { method: 'DELETE', 'content-type': undefined, authorization: `Bearer ${TOKEN}` },
       '',
     ],
     [
-      'authorised JSON POST',
+      'authorized JSON POST',
       requests.addAttendeeRequest,
       { auth, headers: given, urlParams: { guestlistId: 7 }, body: [{ b: 2, a: 1 }] },
       { method: 'POST', 'content-type': VENDOR_MEDIA_TYPE, authorization: `Bearer ${TOKEN}` },
       '[{"b":2,"a":1}]',
     ],
     [
-      'authorised JSON PATCH',
+      'authorized JSON PATCH',
       requests.openGuestlistRequest,
       { auth, headers: given, urlParams: { guestlistId: 7 }, body: { status: 'open' } },
       { method: 'PATCH', 'content-type': VENDOR_MEDIA_TYPE, authorization: `Bearer ${TOKEN}` },
@@ -127,7 +127,7 @@ describe('request kinds', () => {
   });
 });
 
-describe('authorised requests without a token', () => {
+describe('authorized requests without a token', () => {
   it.each<[string, RequestOptions, string]>([
     ['no auth', {}, 'Missing auth property'],
     ['auth without a token', { auth: {} }, 'Missing access token in auth property'],

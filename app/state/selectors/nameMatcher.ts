@@ -254,7 +254,7 @@ function searchChunk(text: string, chunk: PatternChunk): void {
       exactFound = true;
       matchMask.fill(0, 0, textLen);
     }
-    currentThreshold = Math.min(0 / patternLen, currentThreshold);
+    currentThreshold = Math.min(0, currentThreshold);
     bestLocation = index + patternLen;
     matchMask.fill(1, index, index + patternLen);
   }
@@ -356,11 +356,11 @@ class WordSearcher {
       const remainder = len % MAX_PATTERN_CHUNK;
       const end = len - remainder;
       for (let i = 0; i < end; i += MAX_PATTERN_CHUNK) {
-        this.addChunk(pattern.substr(i, MAX_PATTERN_CHUNK), i);
+        this.addChunk(pattern.slice(i, i + MAX_PATTERN_CHUNK), i);
       }
       if (remainder) {
         const startIndex = len - MAX_PATTERN_CHUNK;
-        this.addChunk(pattern.substr(startIndex), startIndex);
+        this.addChunk(pattern.slice(startIndex), startIndex);
       }
       this.neededChars = 0;
     } else {
@@ -515,7 +515,7 @@ export class NameIndex {
       const normalized = maxPossibleScore > 0 ? 1 - weightedScore / maxPossibleScore : 0;
       const wordScore = Math.max(MIN_SCORE, normalized);
       positions.push(position);
-      scores.push(Math.pow(wordScore, 1 * name.norm));
+      scores.push(Math.pow(wordScore, name.norm));
     }
 
     const order = positions.map((_, i) => i);
