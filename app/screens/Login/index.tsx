@@ -21,7 +21,9 @@ export function LoginScreen() {
       <Box compact paddingBottom={paddings.large}>
         <Image source={logo} width="100%" height={150} resizeMode="contain" />
       </Box>
-      <LoginFormContainer />
+      <Box compact>
+        <LoginFormContainer />
+      </Box>
       <Box compact alignItems="center" paddingTop={paddings.large}>
         <Link textAlign="center" onPress={openOtpLogin}>
           {labels.useOtp}

@@ -14,7 +14,9 @@ export function LoginWithOTPScreen() {
           {labels.otp}
         </Text>
       </Box>
-      <OTPFormContainer />
+      <Box compact>
+        <OTPFormContainer />
+      </Box>
     </Box>
   );
 }
