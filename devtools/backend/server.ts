@@ -444,8 +444,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (closed) return;
 
     if (url.pathname.startsWith('/__control/')) {
+      // No CORS here: the controls are for tests and tools speaking from Node, and a page of any
+      // origin in the developer's browser must not read the state (guest e-mails) or reset it.
       const answer = control(req, url.pathname, text);
-      const headers = { ...corsHeaders(req), ...(answer.headers ?? {}) };
+      const headers = answer.headers ?? {};
       if (answer.body === undefined) send(res, answer.status, headers);
       else
         send(

@@ -143,12 +143,16 @@ export interface BatchResult {
   records: Attendance[];
 }
 
+const uuidKey = (guestlistId: number, uuid: string): string =>
+  `${guestlistId}:${uuid.toLowerCase()}`;
+
 export class BackendStore {
   data!: SeedData;
   attendanceById = new Map<number, Attendance>();
   attendancesByList = new Map<number, Attendance[]>();
+  /** Check-ins by guest list and uuid (`uuidKey`): a uuid names a check-in within its list only. */
   idByUuid = new Map<string, number>();
-  /** uuids of deleted check-ins: a late resend of one must not bring it back. */
+  /** Deleted check-ins by `uuidKey`: a late resend of one must not bring it back. */
   deletedUuids = new Set<string>();
   acceptedByList = new Map<number, Map<number, Rsvp>>();
   nextAttendanceId = 1;
@@ -199,7 +203,7 @@ export class BackendStore {
   private storeAttendance(a: Attendance): void {
     this.attendanceById.set(a.id, a);
     this.attendancesByList.get(a.guestlistId)?.push(a);
-    if (a.uuid) this.idByUuid.set(a.uuid.toLowerCase(), a.id);
+    if (a.uuid) this.idByUuid.set(uuidKey(a.guestlistId, a.uuid), a.id);
     this.nextAttendanceId = Math.max(this.nextAttendanceId, a.id + 1);
   }
 
@@ -699,7 +703,8 @@ export class BackendStore {
       records.push(a);
     };
     for (const { fields, serverId } of parsed) {
-      const key = fields.uuid?.toLowerCase();
+      // Matched within this list only: another list's uuid must not hand out its record.
+      const key = fields.uuid === undefined ? undefined : uuidKey(guestlistId, fields.uuid);
       // A resent check-in answers the stored one; one that was deleted stays deleted and is
       // left out of the answer.
       if (key !== undefined) {
@@ -731,8 +736,8 @@ export class BackendStore {
     const list = this.attendancesByList.get(guestlistId)!;
     list.splice(list.indexOf(a), 1);
     if (a.uuid) {
-      this.idByUuid.delete(a.uuid.toLowerCase());
-      this.deletedUuids.add(a.uuid.toLowerCase());
+      this.idByUuid.delete(uuidKey(guestlistId, a.uuid));
+      this.deletedUuids.add(uuidKey(guestlistId, a.uuid));
     }
   }
 

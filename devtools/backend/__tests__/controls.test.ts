@@ -277,6 +277,26 @@ describe('CORS and pictures', () => {
     expect(r.headers.get('access-control-allow-methods')).toContain('PATCH');
   });
 
+  // A page of another origin in the developer's browser must neither read the controls (guest
+  // e-mails in the state) nor get a preflight through for the ones that change things.
+  it.each([
+    ['GET', '/__control/state'],
+    ['GET', '/__control/settings'],
+    ['POST', '/__control/reset'],
+    ['OPTIONS', '/__control/reset'],
+    ['OPTIONS', '/__control/faults'],
+  ])('answers %s %s without any CORS header', async (method, path) => {
+    const r = await fetch(`${backend.baseUrl}${path}`, {
+      method,
+      headers: {
+        Origin: 'http://localhost:8081',
+        ...(method === 'OPTIONS' ? { 'Access-Control-Request-Method': 'POST' } : {}),
+      },
+    });
+    const cors = [...r.headers.keys()].filter((name) => name.startsWith('access-control-'));
+    expect(cors).toEqual([]);
+  });
+
   it('puts CORS headers on refusals too, so the browser app sees the status', async () => {
     const r = await api.get('/api/users/current', 'bad');
     expect(r.status).toBe(401);

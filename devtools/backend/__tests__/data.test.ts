@@ -410,6 +410,48 @@ describe('attendances', () => {
     expect(backend.state.attendances.some((a) => a.uuid === uuid(7))).toBe(false);
   });
 
+  describe('a uuid is matched within the guest list posted to', () => {
+    const berlin = DEMO_GUESTLISTS.berlinBoat;
+    const berlinCheckIn = (n: number) =>
+      checkIn(n, {
+        attendeeId: undefined,
+        contactEmail: 'guest@example.org',
+        gatekeeperId: DEMO_ACCOUNTS.hostBerlin.userId,
+        guestlistId: berlin,
+      });
+
+    it("another host posting a stored check-in's uuid to their own list gets their own record, never the other list's", async () => {
+      const mine = (await api.request('POST', batchUrl(tonight), host, [checkIn(1)])).json._embedded
+        .self[0];
+      const other = (await api.login('hostBerlin')).access_token;
+      const r = await api.request('POST', batchUrl(berlin), other, [berlinCheckIn(1)]);
+
+      expect(r.status).toBe(201);
+      const [answered] = r.json._embedded.self;
+      expect(answered).toMatchObject({ uuid: uuid(1), guestlistId: berlin });
+      expect(answered.id).not.toBe(mine.id);
+      expect(answered).not.toHaveProperty('attendeeId');
+      // The first list's record is untouched, and still answers its own resend.
+      const again = await api.request('POST', batchUrl(tonight), host, [checkIn(1)]);
+      expect(again.json._embedded.self).toEqual([mine]);
+    });
+
+    it('a deletion in one list does not hide the same uuid posted to another', async () => {
+      const created = (await api.request('POST', batchUrl(tonight), host, [checkIn(2)])).json
+        ._embedded.self[0];
+      await api.request('DELETE', `/api/guestlists/${tonight}/attendances/${created.id}`, host);
+      const other = (await api.login('hostBerlin')).access_token;
+      const r = await api.request('POST', batchUrl(berlin), other, [berlinCheckIn(2)]);
+
+      expect(r.json._embedded.self).toEqual([
+        expect.objectContaining({ uuid: uuid(2), guestlistId: berlin }),
+      ]);
+      expect(
+        (await api.request('POST', batchUrl(tonight), host, [checkIn(2)])).json._embedded.self,
+      ).toEqual([]);
+    });
+  });
+
   it('a deletion through another guest list answers 404 and deletes nothing', async () => {
     const created = (await api.request('POST', batchUrl(tonight), host, [checkIn(1)])).json
       ._embedded.self[0];
