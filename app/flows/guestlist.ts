@@ -1,7 +1,7 @@
 // A guest list's life on the phone: download (with progress), finish, open and close. A host works
 // on one guest list at a time: another one can be downloaded only once that one is finished.
 import { channel, type SagaIterator } from 'redux-saga';
-import { all, call, put, select, take } from 'redux-saga/effects';
+import { all, call, put, select, spawn, take } from 'redux-saga/effects';
 
 import type { ResultPage } from '../api/authorized';
 import {
@@ -57,6 +57,7 @@ import { doLogout } from './auth';
 import { fetchCalendarEntry } from './calendarEntries';
 import { takeOneAtATime } from './checkin';
 import { dialogs } from './dialogs';
+import { prepareGuestSearchIndex } from './guestSearchIndex';
 import { reportFlowFailure } from './loader';
 import { navigateTo } from './navigationService';
 
@@ -157,6 +158,7 @@ export function* doDownloadGuestlist(guestlistId: Id): SagaIterator<void> {
   ]);
   if (checkins.error !== true && guests.error !== true) {
     yield put(guestlistDownloadStore({ guestlistId }));
+    yield spawn(prepareGuestSearchIndex, guestlistId);
   } else {
     yield put(showErrorMessage(errorLabels.generalIssue));
   }

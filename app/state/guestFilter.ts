@@ -98,6 +98,22 @@ function keptGuests(
 }
 
 /**
+ * Builds the name index the search of these guests will use, ahead of the first keystroke (it
+ * costs tens of milliseconds on a large list). `criteria` as the screen will give them; only the
+ * check-in, role and newcomer ones matter here.
+ */
+export function prepareGuestSearch(
+  guests: readonly Guest[],
+  attendees: IdIndex | undefined,
+  criteria: Partial<SearchCriteria> = {},
+): void {
+  if (!Array.isArray(guests)) return;
+  const kept = keptGuests(guests, attendees, criteria);
+  kept.nameIndex ??= new NameIndex(kept.guests);
+  kept.nameIndex.prepare();
+}
+
+/**
  * The guests found for the criteria, each a copy with `checkedIn`: true when the invitee has a
  * check-in on any guest list. Steps: check-in state, role, newcomers, then (from 2 typed
  * characters) the name search best match first, then the limit, then the guests not checked in

@@ -448,6 +448,11 @@ export class NameIndex {
     this.folded = records.map(foldedNameOf);
   }
 
+  /** Does now what the first search would (word counts over the names), so that search is quick. */
+  prepare(): void {
+    this.frequencies();
+  }
+
   private frequencies(): Map<string, number> {
     if (!this.documentFrequency) {
       const df = new Map<string, number>();

@@ -4,7 +4,7 @@
 import anyAscii from 'any-ascii';
 
 import type { Guest } from '../records';
-import { filterGuestsByCriteria, MIN_SEARCH_LENGTH } from '../guestFilter';
+import { filterGuestsByCriteria, MIN_SEARCH_LENGTH, prepareGuestSearch } from '../guestFilter';
 import { createAppSelector, EMPTY_LIST, keyOf } from './create';
 import type { AlphabetEntry, AlphabetGroups, GuestSearchResult } from './types';
 import type { GuestsState, Id, RootState, StoredSearchCriteria } from '../types';
@@ -38,6 +38,15 @@ function guestsOfList(slice: GuestsState, guestlistId: Id | undefined): readonly
     lists.set(key, guests);
   }
   return guests;
+}
+
+/**
+ * Builds the name index of a guest list's search now, for the guests and check-ins the store
+ * holds, so that the host's first keystroke does not pay for it. The find-guest screen's
+ * criteria (name and limit only) then find it ready.
+ */
+export function prepareGuestSearchOfList(state: RootState, guestlistId: Id): void {
+  prepareGuestSearch(guestsOfList(state.guests, guestlistId), state.attendees.byInviteeId);
 }
 
 /**
