@@ -444,7 +444,9 @@ function* sendRetry(item: RetryQueueItem, memory: SyncMemory): SagaIterator<bool
     if (records === undefined) return false;
     memory.uncertain.delete(attendeeKey(inner));
     yield call(retargetCancellations, records);
-    return true;
+    // An answer that leaves this check-in out has not taken it: it waits for another attempt,
+    // as an unmatched item of a batch does.
+    return records.some((record) => String(record.id) === attendeeKey(inner));
   }
   const serverId: Id | undefined = yield call(serverIdFor, inner);
   if (serverId === undefined) {

@@ -188,6 +188,36 @@ describe('failures', () => {
   });
 });
 
+describe('a retried check-in whose answer leaves it out', () => {
+  it.each([
+    ['an empty record list', () => []],
+    ['only another check-in', () => [{ ...postBody(newAttendee()), id: 9002 }]],
+  ])('answered with %s, stays queued and is tried again', async (_, records) => {
+    startFakeClock();
+    h = await queueHarness(ctx.backend, { online: true });
+    const X = newAttendee();
+    ctx.backend.faults.add({
+      kind: 'status',
+      status: 200,
+      path: 'attendances/batch',
+      times: 1,
+      body: { total: 0, _embedded: { self: records() } },
+    });
+    h.dispatch(retry(checkin(TONIGHT, X)));
+    await waitUntil(() => batchPosts(ctx.backend).length === 1, 'the first attempt');
+    await settle();
+
+    expect(queueShape(h.getState(), { [X.id]: 'X' })).toEqual(['RETRY CHECKIN X']);
+    expect(storedIds(ctx.backend)).not.toContain(X.id);
+
+    await jest.advanceTimersByTimeAsync(RETRY_DELAY);
+    await waitUntil(() => batchPosts(ctx.backend).length === 2, 'the second attempt');
+    await h.waitForState((s) => s.queue.length === 0);
+    expect(storedIds(ctx.backend)).toContain(X.id);
+    expect(storedAttendee(h.getState(), X.id)?.serverId).toEqual(expect.any(Number));
+  });
+});
+
 function postBody(a: Attendee) {
   return {
     attendedOn: a.attendedOn,

@@ -306,7 +306,7 @@ describe('answers that settle nothing, and deletions already done', () => {
     expect(stored).toEqual(expect.arrayContaining([A.id, B.id]));
   });
 
-  it('retries the unmatched items of a batch answered with an empty list, and takes a retry so answered as done', async () => {
+  it('retries the unmatched items of a batch answered with an empty list, and a retry so answered again', async () => {
     startFakeClock();
     h = await queueHarness(ctx.backend);
     const A = newAttendee();
@@ -320,8 +320,13 @@ describe('answers that settle nothing, and deletions already done', () => {
     });
     h.network.emit('wifi');
     await waitUntil(() => batchPosts(ctx.backend).length === 2, 'the retry');
+    await settle();
+    expect(h.getState().queue.map((item) => item.type)).toEqual([RETRY]);
+    await jest.advanceTimersByTimeAsync(RETRY_DELAY);
+    await waitUntil(() => batchPosts(ctx.backend).length === 3, 'the second retry');
     await h.waitForState((s) => s.queue.length === 0);
-    expect(batchPosts(ctx.backend).map(postedIds)).toEqual([[A.id], [A.id]]);
+    expect(batchPosts(ctx.backend).map(postedIds)).toEqual([[A.id], [A.id], [A.id]]);
+    expect(storedIds(ctx.backend)).toContain(A.id);
   });
 
   it.each([
