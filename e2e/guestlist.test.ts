@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { setUpApp } from './harness';
+import { eventually, setUpApp } from './harness';
 
 const app = setUpApp();
 
@@ -31,6 +31,11 @@ test('the full list shows the guests by letter; "Checked in" counts one filter a
     await page.getByRole('heading', { name: letter, exact: true }).first().waitFor();
   }
   await page.getByRole('button', { name: 'Anaïs Lefèvre' }).waitFor();
+  // The focused field shows its own frame, not the browser's outline as well.
+  const nameField = page.getByRole('textbox', { name: 'Search by name' });
+  await nameField.focus();
+  expect(await nameField.evaluate((field) => getComputedStyle(field).outlineStyle)).toBe('none');
+  await nameField.blur();
   await app.shot('full-list');
 
   // 2. A guest checked in from the list.
@@ -41,26 +46,36 @@ test('the full list shows the guests by letter; "Checked in" counts one filter a
   await app.shot('checked-in');
 
   // 3. Back on the list, the filter panel: "Checked in".
-  await page.goBack();
+  // The header's arrow: the app keeps no browser history of its own.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Filter', exact: true }).click();
   await page.getByRole('button', { name: 'Done', exact: true }).waitFor();
   await page.getByRole('switch', { name: 'First-time attendee' }).waitFor();
   await app.shot('panel-open');
   await page.getByRole('radio', { name: 'Checked in', exact: true }).click();
-  await expect
-    .poll(() =>
-      page.getByRole('radio', { name: 'Checked in', exact: true }).getAttribute('aria-checked'),
-    )
-    .toBe('true');
+  await eventually(async () =>
+    expect(
+      await page
+        .getByRole('radio', { name: 'Checked in', exact: true })
+        .getAttribute('aria-checked'),
+    ).toBe('true'),
+  );
   await app.shot('checked-in-chosen');
 
-  // 4. Closed: the count, and only the checked-in guests (this one and the one checked in on
-  //    another device) once the filter has been stored.
+  // 4. Closed: the count, and only the checked-in guests (this one and the three checked in on
+  //    other devices) once the filter has been stored.
   await page.getByRole('button', { name: 'Done', exact: true }).click();
   await page.getByRole('button', { name: 'Filter (1)', exact: true }).waitFor();
-  await expect.poll(() => page.getByRole('button', { name: 'José Núñez' }).count()).toBe(0);
-  await page.getByRole('button', { name: 'Anaïs Lefèvre' }).waitFor();
-  await page.getByRole('button', { name: 'Zoë Ångström' }).waitFor();
+  await eventually(async () =>
+    expect(await page.getByRole('button', { name: 'Björn Þórsson' }).count()).toBe(0),
+  );
+  for (const name of ['Anaïs Lefèvre', 'José Núñez', 'Łukasz Żółkiewski', 'Zoë Ångström']) {
+    await page.getByRole('button', { name, exact: true }).waitFor();
+  }
+  const letters = (await page.getByRole('heading').allTextContents()).filter((text) =>
+    /^[A-Z]$/.test(text),
+  );
+  expect(letters).toEqual(['A', 'J', 'L', 'Z']);
   await app.shot('only-checked-in');
 });
 

@@ -7,11 +7,13 @@ import {
   type ForwardedRef,
 } from 'react';
 import {
+  Platform,
   TextInput,
   View,
   type NativeSyntheticEvent,
   type TargetedEvent,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 
 import { Icon } from './Icon';
@@ -91,11 +93,16 @@ const lineStyles = {
   }),
 };
 
+// The frame shows the focus itself; the browser would draw its own outline inside it as well.
+// (The phone types know no "none" outline style.)
+const noBrowserOutline = { outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle;
+
 const inputStyle = stylesheet({
   height: INPUT_HEIGHT,
   fontSize: fontSizes.standard,
   padding: 0,
   margin: 0,
+  ...(Platform.OS === 'web' ? noBrowserOutline : null),
 });
 
 const iconStyle = stylesheet({

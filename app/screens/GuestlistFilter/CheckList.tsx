@@ -30,7 +30,8 @@ export function CheckList<K extends CheckKey>({
             key={String(entry.key)}
             label={entry.title}
             accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
+            // The state as an ARIA attribute: the browser build reads no accessibilityState.
+            aria-checked={chosen}
             onPress={() => onChange(nextChoice(selectedKey, entry.key))}
           >
             {/* Every row keeps the mark's room, so the labels line up. */}

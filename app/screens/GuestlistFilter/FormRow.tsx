@@ -7,7 +7,7 @@ import { borderWidth, colors, paddings } from '../../components/theme';
 
 export type FormRowProps = Pick<
   ViewProps,
-  'accessibilityRole' | 'accessibilityState' | 'accessibilityLabel' | 'testID'
+  'accessibilityRole' | 'accessibilityState' | 'aria-checked' | 'accessibilityLabel' | 'testID'
 > & {
   label: string;
   children?: ReactNode;

@@ -160,9 +160,8 @@ describe('the full guest list', () => {
     expect(screen.getByPlaceholderText('Search by name').props.value).toBe('');
     expect(screen.getByRole('switch', { name: 'First-time attendee' }).props.value).toBe(false);
     for (const title of ['Checked in', 'Not checked in', 'Basic Member', 'Soarling Member']) {
-      expect(screen.getByRole('radio', { name: title }).props.accessibilityState.checked).toBe(
-        false,
-      );
+      expect(screen.getByRole('radio', { name: title })).toBeTruthy();
+      expect(screen.queryByRole('radio', { name: title, checked: true })).toBeNull();
     }
     expect(screen.getByText('Done')).toBeTruthy();
     quiet();

@@ -31,8 +31,10 @@ function panel(inputs: Partial<GuestlistFilterPanelProps> = {}) {
 }
 
 const open = (label = 'Filter ') => fireEvent.press(screen.getByRole('button', { name: label }));
-const checked = (title: string) =>
-  screen.getByRole('radio', { name: title }).props.accessibilityState?.checked;
+const checked = (title: string) => {
+  screen.getByRole('radio', { name: title });
+  return screen.queryByRole('radio', { name: title, checked: true }) !== null;
+};
 
 describe('the Filter/Done button', () => {
   test.each([
