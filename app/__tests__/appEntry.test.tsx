@@ -20,6 +20,11 @@ jest.mock('expo', () => ({
   ...jest.requireActual('expo'),
   registerRootComponent: (component: unknown) => mockRegisterRoot(component),
 }));
+// Jest has no native insets: the mock provider draws its children at once.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('../flows/localNotifications', () => ({ configureNotifications: async () => undefined }));
 
 let mockOptions: StoreOptions;
@@ -93,7 +98,8 @@ describe('appEntry', () => {
       storage.releaseReads();
       await store.started;
     });
-    expect(screen.getByTestId('app-ready')).toBeTruthy();
+    // No stored session: the login form.
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeTruthy();
     expect(mockSplash.hide).toHaveBeenCalledTimes(1);
   });
 });
