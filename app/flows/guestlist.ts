@@ -10,6 +10,7 @@ import {
   requestGuests,
   requestOpenGuestlist,
   type PageChannel,
+  type ReplaceStoredCheckins,
 } from '../api/requests';
 import { embeddedSelf } from '../api/requests/shared';
 import type { Attendee, CalendarEntry, Guestlist } from '../state/records';
@@ -20,7 +21,6 @@ import {
   guestlistDownloadStore,
   guestlistFinish,
   purge,
-  receiveAttendees,
   showErrorMessage,
   taskClear,
   taskFinish,
@@ -52,7 +52,7 @@ import {
   isOnline,
 } from '../state/selectors';
 import { Routes } from '../state/routes';
-import type { AuthTokens, Id } from '../state/types';
+import type { AuthTokens, Id, RootState } from '../state/types';
 import { doLogout } from './auth';
 import { fetchCalendarEntry } from './calendarEntries';
 import { takeOneAtATime } from './checkin';
@@ -115,6 +115,25 @@ export function unsentCheckins(queue: readonly QueueItem[], guestlistId: Id): At
     .map((item) => item.payload.attendee);
 }
 
+/**
+ * The check-ins of this list that must survive the download's replacement, read once the new
+ * ones are all in: those the backend does not know yet (still queued), and those stored or
+ * changed while the download ran (a sync answer after its page was fetched).
+ */
+function* checkinsToKeep(
+  guestlistId: Id,
+  before: Readonly<Record<string, Attendee>>,
+): SagaIterator<Attendee[]> {
+  const queue: QueueItem[] = yield select(getQueue);
+  const stored: Readonly<Record<string, Attendee>> = yield select(
+    (state: RootState) => state.attendees.byId,
+  );
+  const changed = Object.keys(stored)
+    .filter((id) => stored[id] !== before[id] && sameId(stored[id].guestlistId, guestlistId))
+    .map((id) => stored[id]);
+  return [...unsentCheckins(queue, guestlistId), ...changed];
+}
+
 export function* doDownloadGuestlist(guestlistId: Id): SagaIterator<void> {
   const unfinished: Guestlist | null = yield select(getUnfinishedGuestlist);
   if (unfinished && !sameId(unfinished.id, guestlistId)) {
@@ -137,16 +156,14 @@ export function* doDownloadGuestlist(guestlistId: Id): SagaIterator<void> {
 
   const checkinPages: PageChannel = channel();
   const guestPages: PageChannel = channel();
-  const queue: QueueItem[] = yield select(getQueue);
-  yield put(attendeeClear());
-  // The backend does not know these yet: without them the guests would show as not checked in
-  // and could be checked in a second time.
-  const unsent = unsentCheckins(queue, guestlistId);
-  if (unsent.length > 0) {
-    yield put(receiveAttendees(unsent));
-  }
+  // The stored check-ins are replaced only once the new ones are all in: a failed page must not
+  // leave synced guests looking not checked in, to be checked in a second time.
+  const before: Readonly<Record<string, Attendee>> = yield select(
+    (state: RootState) => state.attendees.byId,
+  );
+  const replace: ReplaceStoredCheckins = { keep: () => checkinsToKeep(guestlistId, before) };
   const [checkins, guests]: [Action, Action, unknown] = yield all([
-    call(requestAttendees, guestlistId, checkinPages),
+    call(requestAttendees, guestlistId, checkinPages, replace),
     call(requestGuests, guestlistId, true, guestPages),
     call(
       trackPagedRequestProgress,

@@ -3,6 +3,7 @@ import { END, type Channel, type SagaIterator } from 'redux-saga';
 import { call, put } from 'redux-saga/effects';
 
 import {
+  attendeeClear,
   attendeeReceive,
   attendeeReceiveError,
   guestReceive,
@@ -21,6 +22,16 @@ import { embeddedSelf, putFailure } from './shared';
 export type PageChannel = Channel<ResultPage>;
 
 /**
+ * How a download stores the check-ins of all pages: it replaces every stored check-in, once the
+ * last page is in (a failed page leaves the stored ones as they were). `keep` gives the
+ * check-ins that must survive the replacement (those the backend does not know yet); a fetched
+ * record with the same id wins over a kept one.
+ */
+export interface ReplaceStoredCheckins {
+  keep: () => SagaIterator<Attendee[]>;
+}
+
+/**
  * Walks a paged list and stores all its records with one action after the last page. Every page
  * goes into the channel as it came; the end marker goes last, also after a failure.
  */
@@ -29,7 +40,7 @@ function* requestPagedRecords<R>(
   guestlistId: Id,
   toRecords: (page: ResultPage) => R[],
   beforeHandOver: ((records: R[]) => SagaIterator<void>) | null,
-  receive: (records: R[]) => Action,
+  store: (records: R[]) => SagaIterator<Action>,
   receiveError: (error: unknown) => Action,
   channel: PageChannel | undefined,
 ): SagaIterator<Action> {
@@ -50,9 +61,7 @@ function* requestPagedRecords<R>(
         records.push(...pageRecords);
       },
     );
-    const received = receive(records);
-    yield put(received);
-    return received;
+    return yield call(store, records);
   } catch (error) {
     return yield call(putFailure, receiveError(error));
   } finally {
@@ -69,6 +78,25 @@ const toGuests = (page: ResultPage): Guest[] =>
 const toAttendees = (page: ResultPage): Attendee[] =>
   embeddedSelf(page).map((record) => attendeeEntity.toEntity(record));
 
+/** Stores the records of all pages with one receive action, and gives it. */
+const receiveWith = <R>(receive: (records: R[]) => Action) =>
+  function* storeRecords(records: R[]): SagaIterator<Action> {
+    const received = receive(records);
+    yield put(received);
+    return received;
+  };
+
+function replacingCheckins(replace: ReplaceStoredCheckins) {
+  return function* storeCheckins(records: Attendee[]): SagaIterator<Action> {
+    const kept: Attendee[] = yield call(replace.keep);
+    const received = attendeeReceive([...kept, ...records]);
+    // Back to back, with nothing in between: no flow and no write sees the list without them.
+    yield put(attendeeClear());
+    yield put(received);
+    return received;
+  };
+}
+
 export function* requestGuests(
   guestlistId: Id,
   preloadImages: boolean,
@@ -80,21 +108,28 @@ export function* requestGuests(
     guestlistId,
     toGuests,
     preloadImages ? prefetchGuestImages : null,
-    guestReceive,
+    receiveWith(guestReceive),
     guestReceiveError,
     channel,
   );
 }
 
-/** Without a channel for the periodic reload; with one for a download. */
-export function* requestAttendees(guestlistId: Id, channel?: PageChannel): SagaIterator<Action> {
+/**
+ * Without a channel for the periodic reload, which adds what it fetched to the stored check-ins;
+ * with one, and `replace`, for a download.
+ */
+export function* requestAttendees(
+  guestlistId: Id,
+  channel?: PageChannel,
+  replace?: ReplaceStoredCheckins,
+): SagaIterator<Action> {
   return yield call(
     requestPagedRecords<Attendee>,
     requests.fetchAttendeesRequest,
     guestlistId,
     toAttendees,
     null,
-    attendeeReceive,
+    replace ? replacingCheckins(replace) : receiveWith(attendeeReceive),
     attendeeReceiveError,
     channel,
   );

@@ -13,6 +13,7 @@ export {
   requestGuests,
   requestOpenGuestlist,
   type PageChannel,
+  type ReplaceStoredCheckins,
 } from './guestlist';
 export { guestImageUrls, prefetchGuestImages, prefetchImage } from './images';
 export { requestBackendLog } from './log';

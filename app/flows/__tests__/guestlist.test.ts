@@ -5,6 +5,7 @@ import {
   checkin,
   checkinGuest,
   checkout,
+  enqueue,
   guestlistClose,
   guestlistDownload,
   guestlistFinalize,
@@ -255,6 +256,53 @@ describe('download', () => {
       },
     });
     expect(h.actions.some((a) => a.type === GUESTLIST_DOWNLOAD_STORE)).toBe(false);
+  });
+
+  it.each([
+    ['a 503', { kind: 'status', status: 503 }],
+    ['a dropped connection', { kind: 'drop' }],
+  ] as const)(
+    'a second download whose check-in page fails with %s keeps the stored check-ins and the first stamp',
+    async (_, fault) => {
+      h = await signedInHarness(ctx.backend, { rootSaga: allFlows, entries: [TONIGHT] });
+      await download(h, TONIGHT.guestlistId);
+      const first = h.getState();
+      expect(first.attendees.ids).toHaveLength(TONIGHT_CHECKINS);
+      const waiting = attendeeOf(uuid(21), TONIGHT.guestlistId, 1104);
+      // Checked in on this device and still queued (the queue flow does not run here).
+      h.dispatch(enqueue(checkin(TONIGHT.guestlistId, waiting)));
+      h.dispatch({ type: 'ATTENDEES_RECEIVE', payload: [waiting] });
+
+      ctx.backend.faults.add({ ...fault, path: '/3001/attendances\\?', times: 1 });
+      await download(h, TONIGHT.guestlistId);
+      const state = h.getState();
+      expect(state.ui.message.message).toBe('Error occurred, please try again later.');
+      expect(state.guestlist.byId[TONIGHT.guestlistId].downloadedOnUtc).toBe(
+        first.guestlist.byId[TONIGHT.guestlistId].downloadedOnUtc,
+      );
+      // The synced check-ins, with their server ids, and the one not sent yet are all still here.
+      for (const id of first.attendees.ids) {
+        expect(state.attendees.byId[id]).toEqual(first.attendees.byId[id]);
+      }
+      expect(state.attendees.byId[uuid(21)]).toEqual(waiting);
+      expect(state.attendees.ids).toHaveLength(TONIGHT_CHECKINS + 1);
+      expect(h.actions.filter((a) => a.type === 'ATTENDEE_CLEAR')).toHaveLength(1);
+    },
+  );
+
+  it('keeps a check-in that was synced while the download ran, though the fetched pages miss it', async () => {
+    h = await signedInHarness(ctx.backend, { rootSaga: allFlows, entries: [TONIGHT] });
+    ctx.backend.faults.setLatency(80, '/3001/attendances\\?');
+    h.dispatch(guestlistDownload(TONIGHT.guestlistId));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The sync queue's answer for a check-in made at the door meanwhile.
+    const synced = { ...attendeeOf(uuid(31), TONIGHT.guestlistId, 1104), serverId: 88001 };
+    h.dispatch({ type: 'ATTENDEES_RECEIVE', payload: [synced] });
+    await h.waitForAction(GUESTLIST_DOWNLOAD_STORE);
+
+    const { attendees } = h.getState();
+    expect(attendees.byId[uuid(31)]).toEqual(synced);
+    expect(attendees.ids).toHaveLength(TONIGHT_CHECKINS + 1);
   });
 
   it.each([
