@@ -20,7 +20,11 @@ export const headerButtonDefaults = {
   size: iconSizes.large,
 } as const;
 
-/** A glyph button for the navigation headers (side menu, full guest list, torch). */
+/**
+ * A glyph button for the navigation headers (side menu, full guest list, torch). It keeps to its
+ * glyph's size: the header lays its right-hand buttons out in a row pushed to the far edge, and a
+ * button that grew would fill that row and draw its glyph beside the title instead.
+ */
 export function HeaderButton({
   onPress,
   name,
@@ -29,10 +33,10 @@ export function HeaderButton({
   accessibilityLabel,
 }: HeaderButtonProps) {
   return (
-    <Row alignItems="center" paddingLeft={paddings.small} paddingRight={paddings.small}>
+    <Row compact alignItems="center" paddingLeft={paddings.small} paddingRight={paddings.small}>
       <View>
         <Touchable onPress={onPress} accessibilityLabel={accessibilityLabel}>
-          <Row alignItems="center">
+          <Row compact alignItems="center">
             {name ? <Icon name={name} color={color} size={size} /> : null}
           </Row>
         </Touchable>
