@@ -2,6 +2,7 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 
 import { labels } from '../config/labels';
 import { Box, Positioned } from './Box';
+import { BottomBar } from './BottomBar';
 import { ListView } from './ListView';
 import { SearchBar } from './SearchBar';
 import { Text } from './Text';
@@ -33,7 +34,7 @@ function matchesOf<Item>(
 }
 
 /**
- * Its content with a search bar at the bottom; while a text is typed, a layer over the content
+ * Its content with a search bar below it, clear of the screen's bottom edge; while a text is typed, a layer over the content
  * shows the items whose match text contains it. Results are worked out only when the text
  * changes, so items arriving meanwhile leave the shown results as they are.
  */
@@ -62,11 +63,12 @@ export function SearchableList<Item>({
 
   return (
     <Box>
-      <Box paddingBottom={paddings.larger}>
+      {/* No basis of its own: a long list scrolls inside the room left above the bar. */}
+      <Box flexBasis={0}>
         {children}
         {searchActive ? (
           <Positioned top={0} right={0} bottom={0} left={0}>
-            <Box backgroundColor={colors.neutralBrightest} paddingBottom={paddings.larger}>
+            <Box backgroundColor={colors.neutralBrightest}>
               {results.length > 0 ? (
                 <>
                   {localCommunityTimezone ? (
@@ -85,17 +87,15 @@ export function SearchableList<Item>({
           </Positioned>
         ) : null}
       </Box>
-      <Positioned bottom={0} right={0} left={0}>
-        <Box compact alignItems="center">
-          <SearchBar
-            placeholder={placeholder}
-            value={text}
-            focused={searchActive}
-            onChange={onChange}
-            onCancel={onCancel}
-          />
-        </Box>
-      </Positioned>
+      <BottomBar>
+        <SearchBar
+          placeholder={placeholder}
+          value={text}
+          focused={searchActive}
+          onChange={onChange}
+          onCancel={onCancel}
+        />
+      </BottomBar>
     </Box>
   );
 }

@@ -16,6 +16,7 @@ export * from './wrappers';
 export * from './timezoneLine';
 export * from './MessageBanner';
 export * from './TextField';
+export * from './BottomBar';
 export * from './SearchBar';
 export * from './SearchableList';
 export * from './Flag';

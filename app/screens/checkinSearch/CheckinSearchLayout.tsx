@@ -1,6 +1,14 @@
 import type { ReactNode } from 'react';
 
-import { Box, FloatingActionButton, Gradient, Link, Positioned, Touchable } from '../../components';
+import {
+  BottomBar,
+  Box,
+  FloatingActionButton,
+  Gradient,
+  Link,
+  Positioned,
+  Touchable,
+} from '../../components';
 import { colors, gradientHeight, icons, paddings } from '../../components/theme';
 import { labels } from '../../config/labels';
 import { SearchInputGuestlistSearch } from './SearchInputGuestlistSearch';
@@ -61,19 +69,13 @@ export function CheckinSearchLayout({
           </Touchable>
         </Positioned>
       </Box>
-      <Box
-        compact
-        backgroundColor={colors.neutralBrighter}
-        paddingTop={paddings.smaller}
-        paddingBottom={paddings.smaller}
-        alignItems="center"
-      >
+      <BottomBar backgroundColor={colors.neutralBrighter}>
         <SearchInputGuestlistSearch
           placeholder={labels.searchByName}
           guestlistId={guestlistId}
           calendarEntryType={calendarEntryType}
         />
-      </Box>
+      </BottomBar>
     </Box>
   );
 }
