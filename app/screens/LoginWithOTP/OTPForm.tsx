@@ -38,7 +38,7 @@ export function OTPForm({ enabled, value = '', onChange }: OTPFormProps) {
           editable={enabled}
         />
       </Box>
-      <Text fontSize={fontSizes.small} color={colors.neutral} textAlign="center">
+      <Text fontSize={fontSizes.small} color={colors.neutralDarker} textAlign="center">
         {labels.otpExample}
       </Text>
       {enabled ? null : <Spinner size="large" />}

@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { DefaultTheme } from '@react-navigation/native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { colors } from '../../../components/theme';
+import { labels } from '../../../config/labels';
 import { startLoading, stopLoading } from '../../../state/actions';
 import { LOADER_LOGIN } from '../../../state/loaderNames';
+import { BODY_TEXT_CONTRAST, contrastRatio } from '../../../testing/contrast';
 import { recordingStore } from '../../__tests__/recordingStore';
 import { LoginWithOTPScreen } from '..';
 
@@ -76,5 +80,16 @@ describe('the one-time-password form', () => {
     expect(sent(store)).toEqual(['KT47WQ3M']);
     type('KT47WQ3M');
     expect(sent(store)).toEqual(['KT47WQ3M', 'KT47WQ3M']);
+  });
+});
+
+describe('the form is legible', () => {
+  test.each([
+    ['the screen', DefaultTheme.colors.background],
+    ['a white card', colors.neutralBrightest],
+  ])('the example password stands out from %s', (_case, background) => {
+    renderScreen();
+    const color = StyleSheet.flatten(screen.getByText(labels.otpExample).props.style).color;
+    expect(contrastRatio(String(color), background)).toBeGreaterThanOrEqual(BODY_TEXT_CONTRAST);
   });
 });
