@@ -45,9 +45,8 @@ export function IconRow({ name, children }: { name: IconGlyph; children?: ReactN
   return (
     <Row alignItems="center">
       <Icon name={name} />
-      <Box paddingLeft={paddings.small} paddingRight={paddings.standard}>
-        {children}
-      </Box>
+      {/* No room kept on the right: the price column lines up with the sign-up counts. */}
+      <Box paddingLeft={paddings.small}>{children}</Box>
     </Row>
   );
 }

@@ -92,7 +92,7 @@ export function CheckinConfirmationView({
         <Box alignItems="center">
           <PageTitle textAlign="center">{guest.fullName}</PageTitle>
           {flags ? (
-            <Box alignItems="center" paddingTop={paddings.small}>
+            <Box alignItems="center" paddingTop={paddings.small} paddingBottom={paddings.smaller}>
               <FlagList dataSource={flags} />
             </Box>
           ) : null}
