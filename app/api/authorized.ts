@@ -10,6 +10,8 @@ import type { AuthTokens } from '../state/types';
 import { TokenExpiredError } from './errors';
 import type { HttpResult, RequestFunction, RequestOptions } from './http';
 import { isRefusedGrant } from './refreshGrant';
+import { embeddedSelf } from './requests/shared';
+import { isRecord } from '../utils/values';
 
 export const PAGE_SIZE = 100;
 
@@ -66,15 +68,47 @@ export function* callAuthorized(
   return repeated.body;
 }
 
-function pageTotal(page: unknown): number {
-  const total = page !== null && typeof page === 'object' ? (page as ResultPage).total : undefined;
-  // A page without a usable total ends the walk after it.
-  return typeof total === 'number' ? total : 0;
+/**
+ * The most pages one walk asks for (a hundred thousand records, five times the largest lists):
+ * a backend that answers full pages for ever must not keep the app paging for ever.
+ */
+export const MAX_PAGES = 1000;
+
+/** The page's total when it is a sound count (a whole number from 0); undefined when not. */
+export function soundTotal(page: unknown): number | undefined {
+  const total = isRecord(page) ? page.total : undefined;
+  return typeof total === 'number' && Number.isSafeInteger(total) && total >= 0 ? total : undefined;
+}
+
+export interface PageInWalk {
+  /** Records on this page. */
+  count: number;
+  /** The list's size as the page states it, when that is a sound count not below what was seen. */
+  total: number | undefined;
+  /** No page follows this one. */
+  last: boolean;
 }
 
 /**
- * Walks a backend list 100 records at a time, one page after another, the first page always.
- * Each page goes to the handler, and the next page is asked for only once the handler is done.
+ * Where a page (the index-th, from 0) leaves the walk. The walk follows the pages' total while
+ * it is a sound count; without one (a text, a negative number, null, none at all, or fewer than
+ * the records seen) it goes on until a short page. An empty page always ends it.
+ */
+export function pageInWalk(page: unknown, index: number): PageInWalk {
+  const count = embeddedSelf(page).length;
+  const offset = index * PAGE_SIZE;
+  const stated = soundTotal(page);
+  const total = stated !== undefined && stated >= offset + count ? stated : undefined;
+  const last =
+    count === 0 || (total === undefined ? count < PAGE_SIZE : offset + PAGE_SIZE >= total);
+  return { count, total, last };
+}
+
+/**
+ * Walks a backend list 100 records at a time, one page after another, the first page always,
+ * until `pageInWalk` says the last page is in. Each page goes to the handler, and the next page
+ * is asked for only once the handler is done. The ceiling of MAX_PAGES ends the walk with a
+ * failure: the list is not complete.
  * The first failure of a request or of the handler ends the walk; pages handed over stay handed.
  */
 export function* fetchAllPages(
@@ -82,15 +116,15 @@ export function* fetchAllPages(
   options: RequestOptions,
   handlePage: PageHandler,
 ): SagaIterator<void> {
-  let offset = 0;
-  let total = PAGE_SIZE;
-  while (offset < total) {
+  for (let index = 0; ; index += 1) {
+    if (index === MAX_PAGES) {
+      throw new Error(`The list runs to more than ${MAX_PAGES} pages; the walk stopped there`);
+    }
     const page: ResultPage = yield call(callAuthorized, request, {
       ...options,
-      urlParams: { ...options.urlParams, limit: PAGE_SIZE, offset },
+      urlParams: { ...options.urlParams, limit: PAGE_SIZE, offset: index * PAGE_SIZE },
     });
     yield call(handlePage, page);
-    total = pageTotal(page);
-    offset += PAGE_SIZE;
+    if (pageInWalk(page, index).last) return;
   }
 }

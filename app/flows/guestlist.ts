@@ -3,7 +3,7 @@
 import { channel, type SagaIterator } from 'redux-saga';
 import { all, call, put, select, spawn, take } from 'redux-saga/effects';
 
-import type { ResultPage } from '../api/authorized';
+import { PAGE_SIZE, pageInWalk, type ResultPage } from '../api/authorized';
 import {
   requestAttendees,
   requestCloseGuestlist,
@@ -12,7 +12,6 @@ import {
   type PageChannel,
   type ReplaceStoredCheckins,
 } from '../api/requests';
-import { embeddedSelf } from '../api/requests/shared';
 import type { Attendee, CalendarEntry, Guestlist } from '../state/records';
 import { errorLabels, statusLabels } from '../config/labels';
 import {
@@ -72,12 +71,33 @@ export function* trackPagedRequestStep(
   pages: PageChannel,
 ): SagaIterator<void> {
   let received = 0;
-  for (;;) {
+  for (let index = 0; ; index += 1) {
     // The end marker ends this flow right here.
     const page: ResultPage = yield take(pages);
-    received += embeddedSelf(page).length;
-    yield put(taskStepProgress({ stepId, total: page?.total as number, received }, { taskId }));
+    const { count, total, last } = pageInWalk(page, index);
+    received += count;
+    yield put(
+      taskStepProgress(
+        { stepId, total: stepTotal(received, count, total, last), received },
+        { taskId },
+      ),
+    );
   }
+}
+
+/**
+ * The total a step counts against, never below what it received, so the task stays within 0 to
+ * 100 %: a stated total while it is sound; at a short or empty last page the records received (the
+ * list's real size); without a sound total, one page more than received, as more is to come.
+ */
+function stepTotal(
+  received: number,
+  count: number,
+  total: number | undefined,
+  last: boolean,
+): number {
+  if (last && (total === undefined || count < PAGE_SIZE)) return received;
+  return Math.max(total ?? received + PAGE_SIZE, received);
 }
 
 /**

@@ -5,7 +5,7 @@ import { authReceive, authReceiveError, type Action } from '../../state/actions'
 import { AUTH_REFRESH } from '../../state/actionTypes';
 import { authReducer, defaultState } from '../../state/reducers/auth';
 import type { AuthTokens } from '../../state/types';
-import { callAuthorized, fetchAllPages, type ResultPage } from '../authorized';
+import { MAX_PAGES, callAuthorized, fetchAllPages, type ResultPage } from '../authorized';
 import {
   AuthError,
   LoginInvalidGrant,
@@ -314,6 +314,55 @@ describe('fetchAllPages', () => {
     await run().done;
     expect(server.received).toHaveLength(1);
     expect(pages).toEqual([page]);
+  });
+
+  describe('a total that is not a sound count', () => {
+    /** A list of 2000 records, paged as asked, whose every page states `total` as given. */
+    function lying(total: unknown) {
+      server.answer((request, response) => {
+        const params = new URL(request.url, 'http://x').searchParams;
+        const offset = Number(params.get('offset'));
+        const count = Math.max(0, Math.min(Number(params.get('limit')), 2000 - offset));
+        const self = Array.from({ length: count }, (_, i) => ({ id: offset + i }));
+        const page = total === undefined ? { _embedded: { self } } : { total, _embedded: { self } };
+        json(200, page)(request, response, null as never);
+      });
+    }
+
+    it.each([
+      ['a text', '2000'],
+      ['negative', -1],
+      ['null', null],
+      ['missing', undefined],
+      ['a fraction', 1999.5],
+      ['far too large', 1e9],
+      ['below the records already seen', 50],
+    ])(
+      '(%s) pages on until a short or empty page and hands over every record',
+      async (_, total) => {
+        lying(total);
+        const { pages, run } = collect();
+        await run().done;
+        const ids = pages.flatMap((page) => (page._embedded?.self ?? []) as { id: number }[]);
+        expect(ids.map((r) => r.id)).toEqual(Array.from({ length: 2000 }, (_, id) => id));
+        // Twenty full pages and at most the empty one after them.
+        expect(server.received.length).toBeLessThanOrEqual(21);
+        expect(server.received.map(offsetOf).slice(0, 20)).toEqual(
+          Array.from({ length: 20 }, (_, i) => i * 100),
+        );
+      },
+    );
+
+    it('stops at the ceiling of pages, with a failure, when full pages never end', async () => {
+      server.answer((request, response) => {
+        const self = Array.from({ length: 100 }, (_, id) => ({ id }));
+        json(200, { total: 1e9, _embedded: { self } })(request, response, null as never);
+      });
+      const { pages, run } = collect();
+      await expect(run().done).rejects.toThrow(`more than ${MAX_PAGES} pages`);
+      expect(server.received).toHaveLength(MAX_PAGES);
+      expect(pages).toHaveLength(MAX_PAGES);
+    }, 30000);
   });
 
   it('a failing handler ends the walk with its failure', async () => {
