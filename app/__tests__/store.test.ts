@@ -1,6 +1,7 @@
 import { compose } from 'redux';
 import { Platform } from 'react-native';
 
+import { readStoredSlices } from '../testing/harness';
 import { MemoryStorage } from '../testing/memoryStorage';
 import {
   authLogin,
@@ -87,9 +88,8 @@ describe('the development store', () => {
     store.dispatch({ type: 'MARK' });
     expect(store.getState().queue).toEqual([{ marked: true }]);
     await store.persistor.flush();
-    expect((options.storage as MemoryStorage).data.get('tallyport.queue')).toBe(
-      '[{"marked":true}]',
-    );
+    const stored = readStoredSlices(options.storage as MemoryStorage, new MemoryStorage());
+    expect(stored.queue).toEqual([{ marked: true }]);
     store.stop();
   });
 

@@ -156,7 +156,13 @@ export const errorLabels = Object.freeze({
   invalidTicket: 'Ticket is invalid',
   otpAuthentication: 'Invalid or used one-time password',
   role: 'Tallyport is only available for Circlewards and Hostrels',
+  storageWrite:
+    'Check-ins could not be saved on this device: its storage is full. Free some space; Tallyport keeps trying.',
   ticketNotValidForEvent: 'Ticket is not valid for this event',
+  recordsUnreadable: withPlaceholders(
+    ['Guest list downloaded with gaps: ', ' of its records could not be read.'],
+    ['count'],
+  ),
 });
 
 export const statusLabels = Object.freeze({

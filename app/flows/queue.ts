@@ -47,7 +47,9 @@ import {
 } from '../state/actions';
 import { getAttendeeById, getQueue, isOnline } from '../state/selectors';
 import type { Attendee, Id, RootState } from '../state/types';
+import { getDeviceId } from '../config/environment';
 import { dialogs } from './dialogs';
+import { unqueuedCheckins } from './queueAgreement';
 import {
   answeredRecords,
   attendeeKey,
@@ -549,7 +551,12 @@ function* syncOnceStarted(
 
 /** Builds the lines from the stored queue, in queue order, and starts the senders and takers. */
 export function* watchQueue(): SagaIterator<void> {
-  const stored: unknown[] = yield select(getQueue);
+  const queued: unknown[] = yield select(getQueue);
+  // Check-ins whose queue item never reached storage are queued again before the replay.
+  const attendees: RootState['attendees'] = yield select((s: RootState) => s.attendees);
+  const requeued = unqueuedCheckins(attendees, queued, getDeviceId());
+  for (const item of requeued) yield put(enqueue(item));
+  const stored = [...queued, ...requeued];
   const mainLine: MainLine = channel(buffers.expanding<SyncQueueItem>(LINE_BUFFER));
   const retryLine: RetryLine = channel(buffers.expanding<RetryQueueItem>(LINE_BUFFER));
   const memory = new SyncMemory();

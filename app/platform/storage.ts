@@ -1,15 +1,13 @@
-// The app's ordinary key-value storage (AsyncStorage; localStorage in the browser).
-import AsyncStorage from '@react-native-async-storage/async-storage';
+// The app's storage on the phones: SQLite (expo-sqlite) in WAL mode, through the one engine of
+// ./storageEngine. The browser build takes ./storage.web.ts instead.
+import * as SQLite from 'expo-sqlite';
 
-/** What the persistence layer needs of a storage; tests hand in their own. */
-export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+import { createSqlEngine, type SqlDatabase, type StorageEngine } from './storageEngine';
 
-export const storage: KeyValueStorage = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-};
+export type { KeyValueStorage, StorageEngine } from './storageEngine';
+
+export const DATABASE_NAME = 'tallyport.db';
+
+export const storage: StorageEngine = createSqlEngine(
+  async () => (await SQLite.openDatabaseAsync(DATABASE_NAME)) as unknown as SqlDatabase,
+);

@@ -1,10 +1,25 @@
 // Persistence of the stored slices. redux-persist drives it (read-back at start, REHYDRATE merge,
-// a write after every change); the storage below gives each slice its own key, so a change of one
-// slice rewrites that slice alone: a check-in rewrites `attendees` and `queue`, never a guest list
-// of thousands of guests. The tokens and generated one-time passwords go to protected storage.
+// a write after every change); the storage below lays each slice out in rows of the storage engine
+// (app/platform/storageEngine.ts) and writes every change of the state in one commit, so a
+// check-in's attendee and its queue item are stored together or not at all.
+//
+// Layout, by slice:
+// - the record collections (guests, attendees, events, activities, guestlist): one row per
+//   record, one row per entry of each id list (`ids`, and each list of an index such as
+//   `byGuestlistId`) with its position, and one row per field saying what it holds. A change
+//   writes only the records and entries that changed, found by identity: the reducers keep
+//   unchanged records, lists and maps as they were.
+// - the queue: one row per item, by position.
+// - the small slices: one row each.
+// The tokens and generated one-time passwords go to protected storage, one value each.
 import type { PersistConfig, Storage } from 'redux-persist';
 
-import type { KeyValueStorage } from '../platform/storage';
+import type {
+  KeyValueStorage,
+  RowWrite,
+  StorageEngine,
+  StoredRow,
+} from '../platform/storageEngine';
 import type { RootState } from './types';
 import { errorText, isRecord } from '../utils/values';
 
@@ -31,14 +46,17 @@ export const PERSIST_KEY = 'root';
 /** Read-back time-out of the app, in ms. */
 export const DEFAULT_PERSIST_TIMEOUT = 10000;
 
-/** Storage key of a slice; letters, digits and "." only, as the keychain requires. */
+/** The pause before a refused commit is tried again (a change in between tries it at once). */
+export const DEFAULT_WRITE_RETRY_DELAY = 5000;
+
+/** Storage name of a slice; letters, digits and "." only, as the keychain requires. */
 export function storageKeyOf(key: PersistedKey): string {
   return `tallyport.${key}`;
 }
 
 export interface PersistenceStorages {
-  /** The nine ordinary slices. */
-  storage: KeyValueStorage;
+  /** The nine ordinary slices, in rows. */
+  storage: StorageEngine;
   /** `auth` and `oneTimePassword`. */
   secureStorage: KeyValueStorage;
 }
@@ -52,7 +70,7 @@ export interface SlicedStorage extends Storage {
   /** The stored slices that could be read, or null when none was found. */
   readAll(): Promise<StoredSlices | null>;
   getItem(key: string): Promise<StoredSlices | null>;
-  /** Takes every staged slice; writes only those that changed since they were read or written. */
+  /** Takes every staged slice; commits what changed since the last commit, in one transaction. */
   setItem(key: string, staged: Record<string, unknown>): Promise<void>;
   removeItem(key: string): Promise<void>;
   /**
@@ -61,7 +79,25 @@ export interface SlicedStorage extends Storage {
    */
   markStartupComplete(state: StoredSlices): void;
   readOutcomes(): Record<PersistedKey, ReadOutcome>;
+  /** Stops the retry timer; the store's stop calls it. */
+  close(): void;
 }
+
+type Layout = 'collection' | 'list' | 'value' | 'protected';
+
+const LAYOUTS: Record<PersistedKey, Layout> = {
+  attendees: 'collection',
+  auth: 'protected',
+  activities: 'collection',
+  events: 'collection',
+  guestlist: 'collection',
+  guests: 'collection',
+  notifications: 'value',
+  queue: 'list',
+  user: 'value',
+  oneTimePassword: 'protected',
+  migration: 'value',
+};
 
 type Shape = 'collection' | 'list' | 'record';
 
@@ -87,32 +123,477 @@ function hasShape(value: unknown, shape: Shape): boolean {
   return true;
 }
 
+// --- Rows of one slice -------------------------------------------------------------------------
+
+type Id = string | number;
+
+/** A list as stored: the items last written, their row keys, the next free position. */
+interface ListModel {
+  items: readonly unknown[];
+  keys: string[];
+  next: number;
+}
+
+interface CollectionModel {
+  kind: 'collection';
+  value: Record<string, unknown>;
+  /** Field name to its kind and the descriptor text stored for it. */
+  fields: Map<string, FieldInfo>;
+  /** By list id (field, and index key for an index). */
+  lists: Map<string, ListModel>;
+}
+
+interface QueueModel {
+  kind: 'list';
+  value: unknown[];
+  list: ListModel;
+}
+
+interface ValueModel {
+  kind: 'value';
+  value: unknown;
+}
+
+/** What a slice holds in storage, as far as this run knows. */
+export type SliceModel = CollectionModel | QueueModel | ValueModel;
+
+const VALUE_ROW = 'v';
+const FIELD = 'f';
+const RECORD = 'r';
+const ENTRY = 'e';
+const ITEM = 'q';
+
+type FieldKind = 'records' | 'list' | 'index' | 'value';
+
+const isId = (value: unknown): value is Id =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+function isIdList(value: unknown): value is Id[] {
+  if (!Array.isArray(value)) return false;
+  const seen = new Set<unknown>();
+  for (const item of value) {
+    // A repeated id would fold into one row: such a list is stored whole instead.
+    if (!isId(item) || seen.has(item)) return false;
+    seen.add(item);
+  }
+  return true;
+}
+
+function kindOf(name: string, value: unknown): FieldKind {
+  if (name === 'byId' && isRecord(value)) return 'records';
+  if (isIdList(value)) return 'list';
+  if (isRecord(value) && Object.values(value).every(isIdList)) return 'index';
+  return 'value';
+}
+
+const listIdOf = (field: string, sub: string | null) => JSON.stringify([field, sub]);
+const entryKey = (field: string, sub: string | null, id: Id) =>
+  ENTRY + JSON.stringify([field, sub, id]);
+
+interface Writer {
+  writes: RowWrite[];
+  clear(): void;
+  put(key: string, pos: number, value: string): void;
+  remove(key: string): void;
+}
+
+function writerFor(slice: string): Writer {
+  const writes: RowWrite[] = [];
+  return {
+    writes,
+    clear: () => writes.push({ op: 'clear', slice }),
+    put: (key, pos, value) => writes.push({ op: 'put', slice, key, pos, value }),
+    remove: (key) => writes.push({ op: 'delete', slice, key }),
+  };
+}
+
+/**
+ * Brings a stored list from `old` to `items`: only new items are written when the list grew at
+ * its end or lost items (the usual changes); any other change rewrites the list.
+ */
+function diffList(
+  old: ListModel,
+  items: readonly unknown[],
+  keyOf: (item: unknown, pos: number) => string,
+  write: (key: string, pos: number, item: unknown) => void,
+  remove: (key: string) => void,
+): ListModel {
+  if (old.items === items) return old;
+  let survivors: readonly unknown[] = old.items;
+  let survivorKeys = old.keys;
+  let prefix = items.length >= old.items.length;
+  for (let i = 0; prefix && i < old.items.length; i += 1) prefix = old.items[i] === items[i];
+  if (!prefix) {
+    const kept = new Set(items);
+    const keptItems: unknown[] = [];
+    const keptKeys: string[] = [];
+    old.items.forEach((item, i) => {
+      if (kept.has(item)) {
+        keptItems.push(item);
+        keptKeys.push(old.keys[i]);
+      } else {
+        remove(old.keys[i]);
+      }
+    });
+    const before = new Set(old.items);
+    let inOrder = keptItems.length <= items.length;
+    for (let i = 0; inOrder && i < keptItems.length; i += 1) inOrder = keptItems[i] === items[i];
+    for (let i = keptItems.length; inOrder && i < items.length; i += 1) {
+      inOrder = !before.has(items[i]);
+    }
+    if (!inOrder) {
+      keptKeys.forEach(remove);
+      const keys = items.map((item, pos) => {
+        const key = keyOf(item, pos);
+        write(key, pos, item);
+        return key;
+      });
+      return { items, keys, next: items.length };
+    }
+    survivors = keptItems;
+    survivorKeys = keptKeys;
+  }
+  const keys = [...survivorKeys];
+  let next = old.next;
+  for (let i = survivors.length; i < items.length; i += 1) {
+    const key = keyOf(items[i], next);
+    write(key, next, items[i]);
+    keys.push(key);
+    next += 1;
+  }
+  return { items, keys, next };
+}
+
+const EMPTY_LIST: ListModel = { items: [], keys: [], next: 0 };
+
+interface FieldInfo {
+  kind: FieldKind;
+  text: string;
+}
+
+function fieldInfo(kind: FieldKind, value: unknown): FieldInfo {
+  return { kind, text: JSON.stringify(kind === 'value' ? { kind, value } : { kind }) };
+}
+
+// A field that keeps its form keeps its kind without a look at every id: the reducers only ever
+// put ids in the lists.
+function keepsKind(kind: FieldKind, value: unknown): boolean {
+  if (kind === 'list') return Array.isArray(value);
+  return kind !== 'value' && isRecord(value);
+}
+
+function diffCollection(
+  old: CollectionModel | undefined,
+  value: Record<string, unknown>,
+  w: Writer,
+): CollectionModel {
+  const fields = new Map<string, FieldInfo>();
+  for (const name of Object.keys(value)) {
+    const now = value[name];
+    const before = old?.fields.get(name);
+    if (before !== undefined && (old?.value[name] === now || keepsKind(before.kind, now))) {
+      fields.set(name, before);
+    } else {
+      fields.set(name, fieldInfo(kindOf(name, now), now));
+    }
+  }
+  // A field that came, went or changed its kind: the slice is written afresh.
+  let fresh = old === undefined || old.fields.size !== fields.size;
+  for (const [name, info] of fields) {
+    if (fresh) break;
+    const before = old?.fields.get(name);
+    fresh = before === undefined || before.kind !== info.kind;
+  }
+  if (fresh) w.clear();
+  const base: CollectionModel =
+    fresh || !old ? { kind: 'collection', value: {}, fields: new Map(), lists: new Map() } : old;
+  const lists = new Map(base.lists);
+  for (const [name, info] of fields) {
+    if (base.fields.get(name)?.text !== info.text) w.put(FIELD + name, 0, info.text);
+    const now = value[name];
+    const before = base.value[name];
+    if (now === before) continue;
+    if (info.kind === 'records') {
+      const byId = now as Record<string, unknown>;
+      const earlier = (before ?? {}) as Record<string, unknown>;
+      for (const id of Object.keys(byId)) {
+        if (earlier[id] !== byId[id]) w.put(RECORD + id, 0, JSON.stringify(byId[id]));
+      }
+      for (const id of Object.keys(earlier)) {
+        if (!Object.prototype.hasOwnProperty.call(byId, id)) w.remove(RECORD + id);
+      }
+    } else if (info.kind === 'list' || info.kind === 'index') {
+      const subLists: [string | null, readonly Id[]][] =
+        info.kind === 'list'
+          ? [[null, now as Id[]]]
+          : Object.entries(now as Record<string, Id[]>).map(([sub, ids]) => [sub, ids]);
+      const earlier = (isRecord(before) ? before : {}) as Record<string, Id[]>;
+      for (const [sub, ids] of subLists) {
+        if (sub !== null && earlier[sub] === ids) continue;
+        const listId = listIdOf(name, sub);
+        const model = diffList(
+          lists.get(listId) ?? EMPTY_LIST,
+          ids,
+          (id) => entryKey(name, sub, id as Id),
+          (key, pos) => w.put(key, pos, ''),
+          w.remove,
+        );
+        lists.set(listId, model);
+      }
+      if (info.kind === 'index' && isRecord(before)) {
+        for (const sub of Object.keys(before)) {
+          if (Object.prototype.hasOwnProperty.call(now, sub)) continue;
+          const listId = listIdOf(name, sub);
+          lists.get(listId)?.keys.forEach(w.remove);
+          lists.delete(listId);
+        }
+      }
+    }
+  }
+  return { kind: 'collection', value, fields, lists };
+}
+
+/** The writes that bring a slice from what storage holds (`old`) to `value`, and the new model. */
+export function diffSlice(
+  key: PersistedKey,
+  old: SliceModel | undefined,
+  value: unknown,
+): { writes: RowWrite[]; model: SliceModel } {
+  const slice = storageKeyOf(key);
+  const w = writerFor(slice);
+  const layout = LAYOUTS[key];
+  if (layout === 'collection' && isRecord(value)) {
+    const previous = old?.kind === 'collection' ? old : undefined;
+    const model = diffCollection(previous, value, w);
+    return { writes: w.writes, model };
+  }
+  if (layout === 'list' && Array.isArray(value)) {
+    const previous = old?.kind === 'list' ? old : undefined;
+    if (!previous) {
+      w.clear();
+      // Marks the list as stored, so that an empty one reads back as empty, not as missing.
+      w.put(FIELD, -1, '[]');
+    }
+    const list = diffList(
+      previous?.list ?? EMPTY_LIST,
+      value,
+      (_item, pos) => ITEM + pos,
+      (rowKey, pos, item) => w.put(rowKey, pos, JSON.stringify(item)),
+      w.remove,
+    );
+    return { writes: w.writes, model: { kind: 'list', value, list } };
+  }
+  // A small slice, or one of a form its layout does not expect: one row.
+  w.writes.push({ op: 'clear', slice });
+  w.put(VALUE_ROW, 0, JSON.stringify(value ?? null));
+  return { writes: w.writes, model: { kind: 'value', value } };
+}
+
+/** Every row of a slice holding `value`, as a first write lays them out. */
+export function encodeSlice(key: PersistedKey, value: unknown): RowWrite[] {
+  return diffSlice(key, undefined, value).writes;
+}
+
+export type Decoded = { value: unknown; model: SliceModel; damaged: number } | 'absent' | 'corrupt';
+
+function parse(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function decodeCollection(rows: readonly StoredRow[]): Decoded {
+  const fields = new Map<string, FieldInfo>();
+  const byId: Record<string, unknown> = {};
+  const entries = new Map<
+    string,
+    { field: string; sub: string | null; ids: Id[]; keys: string[]; next: number }
+  >();
+  const damagedIds = new Set<string>();
+  const fieldValues = new Map<string, unknown>();
+  let damaged = 0;
+  for (const row of rows) {
+    const tag = row.key[0];
+    if (tag === RECORD) {
+      const read = parse(row.value);
+      if (read.ok && isRecord(read.value)) {
+        byId[row.key.slice(1)] = read.value;
+      } else {
+        damaged += 1;
+        damagedIds.add(row.key.slice(1));
+      }
+    } else if (tag === ENTRY) {
+      const read = parse(row.key.slice(1));
+      const path = read.ok ? read.value : undefined;
+      if (
+        !Array.isArray(path) ||
+        path.length !== 3 ||
+        typeof path[0] !== 'string' ||
+        !(path[1] === null || typeof path[1] === 'string') ||
+        !isId(path[2])
+      ) {
+        damaged += 1;
+        continue;
+      }
+      const [field, sub, id] = path as [string, string | null, Id];
+      const listId = listIdOf(field, sub);
+      let list = entries.get(listId);
+      if (!list) {
+        list = { field, sub, ids: [], keys: [], next: 0 };
+        entries.set(listId, list);
+      }
+      list.ids.push(id);
+      list.keys.push(row.key);
+      list.next = Math.max(list.next, row.pos + 1);
+    } else if (tag === FIELD) {
+      const read = parse(row.value);
+      const descriptor = read.ok && isRecord(read.value) ? read.value : {};
+      const kind = descriptor.kind;
+      if (kind !== 'records' && kind !== 'list' && kind !== 'index' && kind !== 'value') {
+        return 'corrupt';
+      }
+      fields.set(row.key.slice(1), { kind, text: row.value });
+      if (kind === 'value') fieldValues.set(row.key.slice(1), descriptor.value);
+    } else {
+      damaged += 1;
+    }
+  }
+  if (fields.size === 0) return rows.length === 0 ? 'absent' : 'corrupt';
+  const value: Record<string, unknown> = {};
+  const lists = new Map<string, ListModel>();
+  const keep = (ids: Id[]) =>
+    damagedIds.size === 0 ? ids : ids.filter((id) => !damagedIds.has(String(id)));
+  for (const [name, { kind }] of fields) {
+    if (kind === 'records') value[name] = byId;
+    else if (kind === 'list') value[name] = [];
+    else if (kind === 'index') value[name] = {};
+    else value[name] = fieldValues.get(name);
+  }
+  for (const [listId, list] of entries) {
+    const kind = fields.get(list.field)?.kind;
+    const ids = keep(list.ids);
+    if (kind === 'list' && list.sub === null) value[list.field] = ids;
+    else if (kind === 'index' && list.sub !== null) {
+      (value[list.field] as Record<string, Id[]>)[list.sub] = ids;
+    } else {
+      damaged += 1;
+      continue;
+    }
+    lists.set(listId, { items: ids, keys: ids === list.ids ? list.keys : [], next: list.next });
+  }
+  // A list left without ids by damage is dropped as the reducers drop empty lists.
+  if (damagedIds.size > 0) {
+    for (const [name] of fields) {
+      const field = value[name];
+      if (name === 'ids' || !isRecord(field) || field === byId) continue;
+      for (const sub of Object.keys(field)) {
+        if (Array.isArray(field[sub]) && (field[sub] as Id[]).length === 0) delete field[sub];
+      }
+    }
+  }
+  return { value, model: { kind: 'collection', value, fields, lists }, damaged };
+}
+
+function decodeList(rows: readonly StoredRow[]): Decoded {
+  if (rows.length === 0) return 'absent';
+  const items: unknown[] = [];
+  const keys: string[] = [];
+  let next = 0;
+  let damaged = 0;
+  for (const row of rows) {
+    if (row.key === FIELD) continue;
+    const read = row.key[0] === ITEM ? parse(row.value) : { ok: false as const };
+    if (!read.ok) {
+      damaged += 1;
+      continue;
+    }
+    items.push(read.value);
+    keys.push(row.key);
+    next = Math.max(next, row.pos + 1);
+  }
+  if (items.length === 0 && damaged > 0) return 'corrupt';
+  return {
+    value: items,
+    model: { kind: 'list', value: items, list: { items, keys, next } },
+    damaged,
+  };
+}
+
+/** The value of a slice from its rows. */
+export function decodeSlice(key: PersistedKey, rows: readonly StoredRow[]): Decoded {
+  if (rows.length === 0) return 'absent';
+  const layout = LAYOUTS[key];
+  const single = rows.length === 1 && rows[0].key === VALUE_ROW;
+  let decoded: Decoded;
+  if (single || layout === 'value' || layout === 'protected') {
+    const read = single ? parse(rows[0].value) : { ok: false as const };
+    decoded = read.ok
+      ? { value: read.value, model: { kind: 'value', value: read.value }, damaged: 0 }
+      : 'corrupt';
+  } else if (layout === 'collection') {
+    decoded = decodeCollection(rows);
+  } else {
+    decoded = decodeList(rows);
+  }
+  if (typeof decoded === 'string') return decoded;
+  return hasShape(decoded.value, SHAPES[key]) ? decoded : 'corrupt';
+}
+
+// --- The storage redux-persist writes through --------------------------------------------------
+
 export interface SlicedStorageOptions {
   /** ms until the read-back gives up on slices that have not answered; 0: no limit. */
   timeout?: number;
+  /** ms before a refused commit is tried again. */
+  retryDelay?: number;
+  /** A commit was refused, after storage had taken the ones before: the host must be told. */
+  onWriteFailure?: (error: unknown) => void;
+  /** A commit landed again after refusals. */
+  onWriteRecovered?: () => void;
 }
 
 export function createSlicedStorage(
   { storage, secureStorage }: PersistenceStorages,
-  { timeout = DEFAULT_PERSIST_TIMEOUT }: SlicedStorageOptions = {},
+  {
+    timeout = DEFAULT_PERSIST_TIMEOUT,
+    retryDelay = DEFAULT_WRITE_RETRY_DELAY,
+    onWriteFailure,
+    onWriteRecovered,
+  }: SlicedStorageOptions = {},
 ): SlicedStorage {
-  const target = (key: PersistedKey) => (PROTECTED_SLICES.includes(key) ? secureStorage : storage);
   const outcomes = Object.fromEntries(PERSISTED_SLICES.map((k) => [k, 'pending'])) as Record<
     PersistedKey,
     ReadOutcome
   >;
-  // The value each slice holds in storage, by identity: an unchanged slice is not written again.
+  // What each ordinary slice holds in storage: commits write only the difference.
+  const models = new Map<PersistedKey, SliceModel>();
+  // The value each protected slice holds in storage, by identity.
   const lastWritten = new Map<PersistedKey, unknown>();
-  // Slices whose stored text was never read: left alone until their value changes from this one.
+  // Slices whose stored rows were never read: left alone until their value changes from this one.
   const heldBack = new Map<PersistedKey, unknown>();
-  const chains = new Map<PersistedKey, Promise<void>>();
   let started = false;
   let readBack: Promise<StoredSlices | null> | undefined;
+  let latest: Record<string, unknown> | undefined;
+  let chain: Promise<void> = Promise.resolve();
+  const secureChains = new Map<PersistedKey, Promise<void>>();
+  let failing = false;
+  let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let closed = false;
 
   async function readOne(key: PersistedKey, into: StoredSlices, isOpen: () => boolean) {
-    let text: string | null;
+    let decoded: Decoded;
     try {
-      text = await target(key).getItem(storageKeyOf(key));
+      if (LAYOUTS[key] === 'protected') {
+        const text = await secureStorage.getItem(storageKeyOf(key));
+        decoded =
+          text === null || text === undefined
+            ? 'absent'
+            : decodeSlice(key, [{ key: VALUE_ROW, pos: 0, value: text }]);
+      } else {
+        decoded = decodeSlice(key, await storage.readSlice(storageKeyOf(key)));
+      }
     } catch (error) {
       if (isOpen()) outcomes[key] = 'failed';
       console.warn(`Stored slice "${key}" could not be read: ${errorText(error, { name: false })}`);
@@ -120,25 +601,24 @@ export function createSlicedStorage(
     }
     // After a time-out the answer comes too late: the slice stays "pending" and is held back.
     if (!isOpen()) return;
-    if (text === null || text === undefined) {
+    if (decoded === 'absent') {
       outcomes[key] = 'absent';
       return;
     }
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      value = undefined;
-    }
-    if (!hasShape(value, SHAPES[key])) {
+    if (decoded === 'corrupt') {
       // Unusable: the slice starts from its default, which the next write puts in its place.
       outcomes[key] = 'corrupt';
       console.warn(`Stored slice "${key}" is damaged; it starts from its default`);
       return;
     }
+    if (decoded.damaged > 0) {
+      console.warn(`Stored slice "${key}": ${decoded.damaged} damaged row(s) left out`);
+    }
     outcomes[key] = 'found';
-    lastWritten.set(key, value);
-    into[key] = value;
+    if (LAYOUTS[key] === 'protected') lastWritten.set(key, decoded.value);
+    // With damaged rows left out, the next change writes the slice afresh.
+    else if (decoded.damaged === 0) models.set(key, decoded.model);
+    into[key] = decoded.value;
   }
 
   function readAll(): Promise<StoredSlices | null> {
@@ -159,49 +639,109 @@ export function createSlicedStorage(
     return readBack;
   }
 
-  function write(key: PersistedKey, value: unknown): Promise<void> {
+  /** Whether the staged value of a slice is to be written, minding the held-back rule. */
+  function due(key: PersistedKey, value: unknown): boolean {
+    if (value === undefined) return false;
+    if (heldBack.has(key)) {
+      if (heldBack.get(key) === value) return false;
+      heldBack.delete(key);
+    }
+    return true;
+  }
+
+  function writeProtected(key: PersistedKey, value: unknown): void {
+    if (lastWritten.has(key) && lastWritten.get(key) === value) return;
     lastWritten.set(key, value);
-    const previous = chains.get(key) ?? Promise.resolve();
+    const previous = secureChains.get(key) ?? Promise.resolve();
     // One write per slice at a time, in order: a slow write never lands over a newer one.
     const next = previous.then(async () => {
       try {
-        await target(key).setItem(storageKeyOf(key), JSON.stringify(value));
+        await secureStorage.setItem(storageKeyOf(key), JSON.stringify(value));
       } catch (error) {
         // Written again with the next change of any stored slice.
         if (lastWritten.get(key) === value) lastWritten.delete(key);
         console.warn(`Slice "${key}" could not be stored: ${errorText(error, { name: false })}`);
       }
     });
-    chains.set(key, next);
-    return next;
+    secureChains.set(key, next);
+  }
+
+  function scheduleRetry(): void {
+    if (retryTimer !== undefined || closed) return;
+    retryTimer = setTimeout(() => {
+      retryTimer = undefined;
+      chain = chain.then(commitLatest);
+    }, retryDelay);
+  }
+
+  // Everything that changed since the last commit that landed, in one commit. A refused commit
+  // changes nothing in the models, so the next one carries its writes too: nothing is dropped.
+  async function commitLatest(): Promise<void> {
+    const staged = latest;
+    if (!staged || closed) return;
+    const writes: RowWrite[] = [];
+    const next = new Map<PersistedKey, SliceModel>();
+    for (const key of PERSISTED_SLICES) {
+      if (LAYOUTS[key] === 'protected') continue;
+      const value = staged[key];
+      if (!due(key, value)) continue;
+      const model = models.get(key);
+      if (model !== undefined && model.value === value) continue;
+      const diff = diffSlice(key, model, value);
+      writes.push(...diff.writes);
+      next.set(key, diff.model);
+    }
+    if (writes.length === 0) return;
+    try {
+      await storage.commit(writes);
+    } catch (error) {
+      console.warn(`Stored state could not be written: ${errorText(error, { name: false })}`);
+      if (!failing) {
+        failing = true;
+        onWriteFailure?.(error);
+      }
+      scheduleRetry();
+      return;
+    }
+    next.forEach((model, key) => models.set(key, model));
+    if (failing) {
+      failing = false;
+      onWriteRecovered?.();
+    }
   }
 
   return {
     readAll,
     getItem: () => readAll(),
-    async setItem(_key, staged) {
-      if (!started) return;
-      const writes: Promise<void>[] = [];
-      for (const key of PERSISTED_SLICES) {
-        const value = staged[key];
-        if (value === undefined) continue;
-        if (heldBack.has(key)) {
-          if (heldBack.get(key) === value) continue;
-          heldBack.delete(key);
-        } else if (lastWritten.has(key) && lastWritten.get(key) === value) {
-          continue;
-        }
-        writes.push(write(key, value));
+    setItem(_key, staged) {
+      if (!started) return Promise.resolve();
+      for (const key of PROTECTED_SLICES) {
+        if (due(key, staged[key])) writeProtected(key, staged[key]);
       }
-      await Promise.all(writes);
+      latest = staged;
+      chain = chain.then(commitLatest);
+      const secure = Promise.all(secureChains.values());
+      return Promise.all([chain, secure]).then(() => undefined);
     },
-    async removeItem() {
-      await Promise.all(
-        PERSISTED_SLICES.map(async (key) => {
+    removeItem() {
+      const cleared = chain.then(async () => {
+        models.clear();
+        latest = undefined;
+        await storage.commit(
+          PERSISTED_SLICES.filter((key) => LAYOUTS[key] !== 'protected').map((key) => ({
+            op: 'clear' as const,
+            slice: storageKeyOf(key),
+          })),
+        );
+      });
+      chain = cleared.catch(() => undefined);
+      const secure = Promise.all(
+        PROTECTED_SLICES.map(async (key) => {
           lastWritten.delete(key);
-          await target(key).removeItem(storageKeyOf(key));
+          await secureStorage.removeItem(storageKeyOf(key));
         }),
       );
+      return Promise.all([cleared, secure]).then(() => undefined);
     },
     markStartupComplete(state) {
       if (started) return;
@@ -215,6 +755,11 @@ export function createSlicedStorage(
       }
     },
     readOutcomes: () => ({ ...outcomes }),
+    close() {
+      closed = true;
+      if (retryTimer !== undefined) clearTimeout(retryTimer);
+      retryTimer = undefined;
+    },
   };
 }
 
@@ -224,7 +769,7 @@ export function createPersistConfig(sliced: SlicedStorage): PersistConfig<RootSt
     key: PERSIST_KEY,
     storage: sliced,
     whitelist: [...PERSISTED_SLICES],
-    // The storage gets the slices as they are and turns each into text itself.
+    // The storage gets the slices as they are and lays each out itself.
     serialize: false,
     getStoredState: () =>
       sliced.readAll() as ReturnType<NonNullable<PersistConfig<RootState>['getStoredState']>>,

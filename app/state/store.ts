@@ -27,8 +27,10 @@ import createSagaMiddleware, { type Saga, type Task } from 'redux-saga';
 
 import { initDeviceId } from '../config/environment';
 import { secureStorage as platformSecureStorage } from '../platform/secureStorage';
-import { storage as platformStorage, type KeyValueStorage } from '../platform/storage';
-import { complete } from './actions';
+import { storage as platformStorage } from '../platform/storage';
+import type { KeyValueStorage, StorageEngine } from '../platform/storageEngine';
+import { errorLabels } from '../config/labels';
+import { complete, showErrorMessage } from './actions';
 import {
   DEFAULT_PERSIST_TIMEOUT,
   createPersistConfig,
@@ -45,12 +47,14 @@ import { errorText } from '../utils/values';
 export type Attach = (store: { dispatch(action: SliceAction): unknown }) => () => void;
 
 export interface StoreSetup {
-  /** Ordinary storage of nine slices (and of a generated device id); AsyncStorage by default. */
-  storage?: KeyValueStorage;
+  /** Storage of nine slices (and of a generated device id); SQLite, or IndexedDB in the browser. */
+  storage?: StorageEngine;
   /** Protected storage of `auth` and `oneTimePassword`; the platform's by default. */
   secureStorage?: KeyValueStorage;
   /** ms until the read-back gives up on slices that have not answered; 0: no limit. */
   persistTimeout?: number;
+  /** ms before a refused storage commit is tried again. */
+  writeRetryDelay?: number;
   /** The flows to run once the stored state is back; none when left out or null. */
   rootSaga?: Saga | null;
   /** Listeners attached as soon as the store exists. */
@@ -71,9 +75,15 @@ const isStorable = (value: unknown) => isPlain(value) || value instanceof Error;
 
 function createStoreWith(options: StoreSetup, dev: boolean) {
   const storage = options.storage ?? platformStorage;
+  // Bound below, once the store exists: a refused write is told to the host in the banner.
+  let tellHost: (message: string) => void = () => undefined;
   const sliced = createSlicedStorage(
     { storage, secureStorage: options.secureStorage ?? platformSecureStorage },
-    { timeout: options.persistTimeout ?? DEFAULT_PERSIST_TIMEOUT },
+    {
+      timeout: options.persistTimeout ?? DEFAULT_PERSIST_TIMEOUT,
+      retryDelay: options.writeRetryDelay,
+      onWriteFailure: () => tellHost(errorLabels.storageWrite),
+    },
   );
   let currentRoot: Root = rootReducer;
   const reducer = persistReducer(createPersistConfig(sliced), (state, action: SliceAction) =>
@@ -109,6 +119,8 @@ function createStoreWith(options: StoreSetup, dev: boolean) {
         }
       : false,
   });
+
+  tellHost = (message) => store.dispatch(showErrorMessage(message));
 
   // 2. The read-back begins.
   let readBackDone: () => void = () => undefined;
@@ -149,6 +161,7 @@ function createStoreWith(options: StoreSetup, dev: boolean) {
     /** Ends the flows and detaches the listeners. The app never calls it; tests do. */
     stop(): void {
       stopped = true;
+      sliced.close();
       rootTask?.cancel();
       detach.splice(0).forEach((off) => off());
     },

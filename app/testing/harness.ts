@@ -28,6 +28,8 @@ import type { NetworkReport, NetworkSource } from '../platform/network';
 import {
   PERSISTED_SLICES,
   PROTECTED_SLICES,
+  decodeSlice,
+  encodeSlice,
   storageKeyOf,
   type PersistedKey,
 } from '../state/persistence';
@@ -109,8 +111,11 @@ export function writeStoredSlices(
 ): void {
   for (const key of PERSISTED_SLICES) {
     if (!(key in slices)) continue;
-    const target = PROTECTED_SLICES.includes(key) ? secureStorage : storage;
-    target.data.set(storageKeyOf(key), JSON.stringify(slices[key]));
+    if (PROTECTED_SLICES.includes(key)) {
+      secureStorage.data.set(storageKeyOf(key), JSON.stringify(slices[key]));
+    } else {
+      storage.applyNow(encodeSlice(key, slices[key]));
+    }
   }
 }
 
@@ -121,14 +126,15 @@ export function readStoredSlices(
 ): Partial<Record<PersistedKey, unknown>> {
   const slices: Partial<Record<PersistedKey, unknown>> = {};
   for (const key of PERSISTED_SLICES) {
-    const target = PROTECTED_SLICES.includes(key) ? secureStorage : storage;
-    const text = target.data.get(storageKeyOf(key));
-    if (text === undefined) continue;
-    try {
-      slices[key] = JSON.parse(text);
-    } catch {
-      // left out
+    let decoded;
+    if (PROTECTED_SLICES.includes(key)) {
+      const text = secureStorage.data.get(storageKeyOf(key));
+      if (text === undefined) continue;
+      decoded = decodeSlice(key, [{ key: 'v', pos: 0, value: text }]);
+    } else {
+      decoded = decodeSlice(key, storage.rowsOf(storageKeyOf(key)));
     }
+    if (typeof decoded !== 'string') slices[key] = decoded.value;
   }
   return slices;
 }

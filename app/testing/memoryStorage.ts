@@ -1,45 +1,137 @@
-// A key-value storage in memory that records every read and write, for tests and benchmarks.
-// Keep one across two stores to stand for the device's storage over an app restart.
-import type { KeyValueStorage } from '../platform/storage';
+// A storage engine in memory with the engines' transaction rule (a commit lands whole or not at
+// all), recording every read and write, for tests and benchmarks. It also serves as the plain
+// key-value storage of the protected slices. Keep one across two stores, or share its `disk`, to
+// stand for the device's storage over an app restart.
+import {
+  VALUES_SLICE,
+  type RowWrite,
+  type StorageEngine,
+  type StoredRow,
+} from '../platform/storageEngine';
 
 export interface StorageWrite {
+  /** The slice written (or the key, for a plain value). */
   key: string;
-  /** UTF-8 size of the text written. */
+  /** UTF-8 size of the row's key and value. */
   bytes: number;
 }
 
-export class MemoryStorage implements KeyValueStorage {
+/** What the device keeps: the rows by slice, and the plain values. */
+export class MemoryDisk {
+  readonly rows = new Map<string, Map<string, { pos: number; value: string }>>();
   readonly data = new Map<string, string>();
-  /** Every write, in order; `clearLog` empties it. */
+}
+
+/** The error a full device gives, by the name the browser uses. */
+export function quotaError(): Error {
+  const error = new Error('The quota has been exceeded');
+  error.name = 'QuotaExceededError';
+  return error;
+}
+
+const byteLength = (text: string) => new TextEncoder().encode(text).length;
+
+export class MemoryStorage implements StorageEngine {
+  readonly disk: MemoryDisk;
+  /** The plain values (protected slices, the device id). */
+  readonly data: Map<string, string>;
+  /** Every row or value written, in order; `clearLog` empties it. */
   writes: StorageWrite[] = [];
   reads: string[] = [];
-  /** Keys whose reads (or writes) fail with an error. */
+  /** Commits that landed. */
+  commits = 0;
+  /** Slices (or keys) whose reads fail with an error. */
   readonly failingReads = new Set<string>();
+  /** Slices (or keys) whose writes fail: a commit touching one fails whole, with a quota error. */
   readonly failingWrites = new Set<string>();
-  /** Reads of these keys answer only when `releaseReads` is called. */
+  /** Reads of these slices (or keys) answer only when `releaseReads` is called. */
   readonly heldReads = new Set<string>();
+  /** Closed: writes are dropped without a word, as after the process was killed. */
+  closed = false;
+  private refuseAfter: number | undefined;
   private held: (() => void)[] = [];
 
-  constructor(initial: Record<string, string> = {}) {
+  constructor(initial: Record<string, string> = {}, disk: MemoryDisk = new MemoryDisk()) {
+    this.disk = disk;
+    this.data = disk.data;
     Object.entries(initial).forEach(([key, value]) => this.data.set(key, value));
   }
 
-  async getItem(key: string): Promise<string | null> {
-    this.reads.push(key);
-    if (this.heldReads.has(key)) {
+  /** Refuses every commit after the next `count` ones, with a quota error. */
+  refuseCommitsAfter(count: number): void {
+    this.refuseAfter = this.commits + count;
+  }
+
+  /** Accepts commits again. */
+  acceptCommits(): void {
+    this.refuseAfter = undefined;
+    this.failingWrites.clear();
+  }
+
+  private async read(name: string): Promise<void> {
+    this.reads.push(name);
+    if (this.heldReads.has(name)) {
       await new Promise<void>((resolve) => this.held.push(resolve));
     }
-    if (this.failingReads.has(key)) throw new Error(`read of ${key} failed`);
-    return this.data.get(key) ?? null;
+    if (this.failingReads.has(name)) throw new Error(`read of ${name} failed`);
+  }
+
+  async readSlice(slice: string): Promise<StoredRow[]> {
+    await this.read(slice);
+    const rows = this.disk.rows.get(slice);
+    if (!rows) return [];
+    return [...rows.entries()]
+      .map(([key, { pos, value }]) => ({ key, pos, value }))
+      .sort((a, b) => a.pos - b.pos || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  }
+
+  async commit(writes: readonly RowWrite[]): Promise<void> {
+    if (writes.length === 0) return;
+    if (this.refuseAfter !== undefined && this.commits >= this.refuseAfter) throw quotaError();
+    if (writes.some((write) => this.failingWrites.has(write.slice))) throw quotaError();
+    if (this.closed) return;
+    this.applyNow(writes);
+    this.commits += 1;
+  }
+
+  /** Applies writes at once, without the refusals: how tests lay out what a device holds. */
+  applyNow(writes: readonly RowWrite[]): void {
+    for (const write of writes) {
+      let rows = this.disk.rows.get(write.slice);
+      if (write.op === 'clear') {
+        this.disk.rows.delete(write.slice);
+        continue;
+      }
+      if (write.op === 'delete') {
+        rows?.delete(write.key);
+        continue;
+      }
+      if (!rows) {
+        rows = new Map();
+        this.disk.rows.set(write.slice, rows);
+      }
+      rows.set(write.key, { pos: write.pos, value: write.value });
+      this.writes.push({
+        key: write.slice,
+        bytes: byteLength(write.key) + byteLength(write.value),
+      });
+    }
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    await this.read(key);
+    return this.data.get(key) ?? this.disk.rows.get(VALUES_SLICE)?.get(key)?.value ?? null;
   }
 
   async setItem(key: string, value: string): Promise<void> {
-    if (this.failingWrites.has(key)) throw new Error(`write of ${key} failed`);
+    if (this.failingWrites.has(key)) throw quotaError();
+    if (this.closed) return;
     this.data.set(key, value);
-    this.writes.push({ key, bytes: new TextEncoder().encode(value).length });
+    this.writes.push({ key, bytes: byteLength(value) });
   }
 
   async removeItem(key: string): Promise<void> {
+    if (this.closed) return;
     this.data.delete(key);
   }
 
@@ -54,7 +146,15 @@ export class MemoryStorage implements KeyValueStorage {
     this.reads = [];
   }
 
+  /** The slices and keys written since the log was cleared, each once, in order. */
   writtenKeys(): string[] {
-    return this.writes.map((w) => w.key);
+    return [...new Set(this.writes.map((w) => w.key))];
+  }
+
+  /** The stored rows of a slice, synchronously, for checks. */
+  rowsOf(slice: string): StoredRow[] {
+    return [...(this.disk.rows.get(slice)?.entries() ?? [])]
+      .map(([key, { pos, value }]) => ({ key, pos, value }))
+      .sort((a, b) => a.pos - b.pos || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   }
 }

@@ -236,7 +236,8 @@ describe('cancellation', () => {
     ['offline, the dialog answered "Cancel"', false, true, false],
     ['offline, neither a server id nor a stored record', false, false, ANSWER_NONE],
   ] as const)('%s: nothing is queued and the attendee stays', async (_, online, stored, answer) => {
-    const A = newAttendee();
+    // Of another device: a stored check-in of this one without server id is queued again at start.
+    const A = { ...newAttendee(), gatekeeperDeviceId: 'another-device' };
     h = await queueHarness(ctx.backend, {
       online,
       stored: stored ? { attendees: attendeesHolding(A) } : {},

@@ -1,30 +1,145 @@
+import { encodeSlice as encode } from '../persistence';
 import { MemoryStorage } from '../../testing/memoryStorage';
 import {
   PERSISTED_SLICES,
   PROTECTED_SLICES,
   createSlicedStorage,
+  decodeSlice,
+  diffSlice,
   storageKeyOf,
   type PersistedKey,
 } from '../persistence';
 
 const collection = (ids: string[]) => ({
   ids,
-  byId: Object.fromEntries(ids.map((id) => [id, { id }])),
-  byGuestlistId: {},
+  byId: Object.fromEntries(ids.map((id) => [id, { id, guestlistId: 3 }])),
+  byGuestlistId: ids.length > 0 ? { '3': ids } : {},
 });
 
-function setup(timeout = 0) {
+function setup(timeout = 0, options: { retryDelay?: number } = {}) {
   const storage = new MemoryStorage();
   const secureStorage = new MemoryStorage();
-  const sliced = createSlicedStorage({ storage, secureStorage }, { timeout });
-  return { storage, secureStorage, sliced };
+  const failures: unknown[] = [];
+  const recovered: number[] = [];
+  const sliced = createSlicedStorage(
+    { storage, secureStorage },
+    {
+      timeout,
+      retryDelay: options.retryDelay ?? 10,
+      onWriteFailure: (error) => failures.push(error),
+      onWriteRecovered: () => recovered.push(1),
+    },
+  );
+  return { storage, secureStorage, sliced, failures, recovered };
 }
+
+function store(storage: MemoryStorage, slices: Partial<Record<PersistedKey, unknown>>) {
+  for (const [key, value] of Object.entries(slices)) {
+    storage.applyNow(encode(key as PersistedKey, value));
+  }
+}
+
+const readBack = (storage: MemoryStorage, key: PersistedKey) => {
+  const decoded = decodeSlice(key, storage.rowsOf(storageKeyOf(key)));
+  return typeof decoded === 'string' ? decoded : decoded.value;
+};
 
 let warn: jest.SpyInstance;
 beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => warn.mockRestore());
+
+describe('layout in rows', () => {
+  const attendees = {
+    ids: ['a-1', 'a-2', 7],
+    byId: {
+      'a-1': { id: 'a-1', guestlistId: 3 },
+      'a-2': { id: 'a-2', guestlistId: 4 },
+      '7': { id: 7, guestlistId: 3 },
+    },
+    byGuestlistId: { '3': ['a-1', 7], '4': ['a-2'] },
+    byInviteeId: {},
+  };
+
+  it.each([
+    ['attendees', attendees],
+    ['guests', collection([])],
+    ['queue', []],
+    [
+      'queue',
+      [
+        { type: 'CHECKIN', payload: { guestlistId: 3 } },
+        { type: 'RETRY', payload: {} },
+      ],
+    ],
+    ['notifications', [{ id: 1 }]],
+    ['user', { id: 9, firstName: 'Ada' }],
+    ['migration', { version: 7 }],
+  ] as [PersistedKey, unknown][])('%s reads back as written: %j', (key, value) => {
+    const storage = new MemoryStorage();
+    store(storage, { [key]: value });
+    expect(readBack(storage, key)).toEqual(value);
+  });
+
+  it('keeps a number id apart from the same digits as text', () => {
+    const storage = new MemoryStorage();
+    const value = { ids: [41, '41'], byId: { '41': { id: 41 } }, byGuestlistId: {} };
+    store(storage, { guests: value });
+    expect(readBack(storage, 'guests')).toEqual(value);
+  });
+
+  it.each([
+    ['a record added at the end', (ids: string[]) => [...ids, 'n']],
+    ['a record taken out', (ids: string[]) => ids.filter((id) => id !== 'g2')],
+    ['the list reordered', (ids: string[]) => [...ids].reverse()],
+    ['a removal and an addition', (ids: string[]) => [...ids.slice(1), 'n', 'm']],
+  ])('after %s the rows read back as the new value', (_name, change) => {
+    const storage = new MemoryStorage();
+    const before = collection(['g1', 'g2', 'g3']);
+    const { model } = diffSlice('guests', undefined, before);
+    storage.applyNow(encode('guests', before));
+    const after = collection(change(before.ids));
+    // Unchanged records keep their identity, as the reducers keep them.
+    for (const id of after.ids) if (id in before.byId) after.byId[id] = before.byId[id];
+    storage.applyNow(diffSlice('guests', model, after).writes);
+    expect(readBack(storage, 'guests')).toEqual(after);
+  });
+
+  it('one more record writes that record and its list entries, not the others', () => {
+    const before = collection(Array.from({ length: 500 }, (_, i) => `g${i}`));
+    const { model } = diffSlice('guests', undefined, before);
+    const after = {
+      ids: [...before.ids, 'new'],
+      byId: { ...before.byId, new: { id: 'new', guestlistId: 3 } },
+      byGuestlistId: { '3': [...(before.byGuestlistId['3'] ?? []), 'new'] },
+    };
+    const { writes } = diffSlice('guests', model, after);
+    expect(writes.map((w) => (w.op === 'put' ? w.key : w.op))).toEqual([
+      'e["ids",null,"new"]',
+      'rnew',
+      'e["byGuestlistId","3","new"]',
+    ]);
+  });
+
+  it('a queue item taken out deletes its row alone', () => {
+    const items = [{ n: 1 }, { n: 2 }, { n: 3 }];
+    const { model } = diffSlice('queue', undefined, items);
+    const { writes } = diffSlice('queue', model, [items[0], items[2]]);
+    expect(writes).toEqual([{ op: 'delete', slice: storageKeyOf('queue'), key: 'q1' }]);
+  });
+
+  it.each([
+    ['a record row that is no JSON', { key: 'rg9', pos: 0, value: '{"id":' }],
+    ['a row of no known kind', { key: 'zz', pos: 0, value: '1' }],
+  ])('%s is left out; the other records come back', (_name, row) => {
+    const storage = new MemoryStorage();
+    store(storage, { guests: collection(['g1', 'g2']) });
+    storage.applyNow([{ op: 'put', slice: storageKeyOf('guests'), ...row }]);
+    const decoded = decodeSlice('guests', storage.rowsOf(storageKeyOf('guests')));
+    expect(decoded).toMatchObject({ value: collection(['g1', 'g2']), damaged: 1 });
+  });
+});
 
 describe('reading back', () => {
   it('nothing stored reads as nothing', async () => {
@@ -33,12 +148,12 @@ describe('reading back', () => {
     expect(new Set(Object.values(sliced.readOutcomes()))).toEqual(new Set(['absent']));
   });
 
-  it('reads each slice from its own key, the protected ones from protected storage', async () => {
+  it('reads each slice from its rows, the protected ones from protected storage', async () => {
     const { storage, secureStorage, sliced } = setup();
-    storage.data.set(storageKeyOf('guests'), JSON.stringify(collection(['g1'])));
+    store(storage, { guests: collection(['g1']) });
     secureStorage.data.set(storageKeyOf('auth'), JSON.stringify({ access_token: 't' }));
     // In the wrong storage: never read.
-    storage.data.set(storageKeyOf('oneTimePassword'), JSON.stringify([{ oneTimePassword: 'x' }]));
+    store(storage, { oneTimePassword: [{ oneTimePassword: 'x' }] });
     await expect(sliced.readAll()).resolves.toEqual({
       guests: collection(['g1']),
       auth: { access_token: 't' },
@@ -48,26 +163,28 @@ describe('reading back', () => {
   });
 
   it.each([
-    ['queue', 'not json'],
-    ['queue', '{"type":"CHECKIN"}'],
-    ['notifications', 'null'],
-    ['attendees', '[]'],
-    ['attendees', '{"byId":{}}'],
-    ['guests', '{"ids":[],"byId":[]}'],
-    ['user', '"text"'],
-    ['migration', '7'],
-  ] as [PersistedKey, string][])('%s stored as %s is damaged and left out', async (key, text) => {
-    const { storage, sliced } = setup();
-    storage.data.set(storageKeyOf(key), text);
-    storage.data.set(storageKeyOf('events'), JSON.stringify(collection(['e1'])));
-    await expect(sliced.readAll()).resolves.toEqual({ events: collection(['e1']) });
-    expect(sliced.readOutcomes()[key]).toBe('corrupt');
-  });
+    ['queue', { key: 'q0', pos: 0, value: 'not json' }],
+    ['notifications', { key: 'v', pos: 0, value: 'null' }],
+    ['attendees', { key: 'v', pos: 0, value: '[]' }],
+    ['attendees', { key: 'fbyId', pos: 0, value: '{"kind":"records"}' }],
+    ['guests', { key: 'fids', pos: 0, value: '{"kind":"nothing"}' }],
+    ['user', { key: 'v', pos: 0, value: '"text"' }],
+    ['migration', { key: 'v', pos: 0, value: '7' }],
+  ] as [PersistedKey, { key: string; pos: number; value: string }][])(
+    '%s stored as %j is damaged and left out',
+    async (key, row) => {
+      const { storage, sliced } = setup();
+      storage.applyNow([{ op: 'put', slice: storageKeyOf(key), ...row }]);
+      store(storage, { events: collection(['e1']) });
+      await expect(sliced.readAll()).resolves.toEqual({ events: collection(['e1']) });
+      expect(sliced.readOutcomes()[key]).toBe('corrupt');
+    },
+  );
 
   it('a slice whose read fails is left out and named in the log', async () => {
     const { storage, sliced } = setup();
     storage.failingReads.add(storageKeyOf('guests'));
-    storage.data.set(storageKeyOf('queue'), '[]');
+    store(storage, { queue: [] });
     await expect(sliced.readAll()).resolves.toEqual({ queue: [] });
     expect(sliced.readOutcomes().guests).toBe('failed');
     expect(warn.mock.calls.join(' ')).toContain('"guests"');
@@ -75,8 +192,7 @@ describe('reading back', () => {
 
   it('a read that does not answer in time is given up; its late answer is dropped', async () => {
     const { storage, sliced } = setup(20);
-    storage.data.set(storageKeyOf('guests'), JSON.stringify(collection(['g1'])));
-    storage.data.set(storageKeyOf('queue'), '[]');
+    store(storage, { guests: collection(['g1']), queue: [] });
     storage.heldReads.add(storageKeyOf('guests'));
     await expect(sliced.readAll()).resolves.toEqual({ queue: [] });
     storage.releaseReads();
@@ -88,14 +204,15 @@ describe('reading back', () => {
 describe('writing', () => {
   async function started(stored: Partial<Record<PersistedKey, unknown>> = {}) {
     const s = setup();
-    for (const [key, value] of Object.entries(stored)) {
-      s.storage.data.set(storageKeyOf(key as PersistedKey), JSON.stringify(value));
-    }
+    store(s.storage, stored);
     const read = (await s.sliced.readAll()) ?? {};
     const state: Record<string, unknown> = { ...read };
     s.sliced.markStartupComplete(state);
+    s.storage.clearLog();
     return { ...s, state };
   }
+
+  afterEach(() => jest.useRealTimers());
 
   it('writes nothing before start-up is complete', async () => {
     const { storage, sliced } = setup();
@@ -104,67 +221,97 @@ describe('writing', () => {
     expect(storage.writes).toEqual([]);
   });
 
-  it('writes each changed slice alone, under its own key', async () => {
+  it('writes the changed slices only, all in one commit', async () => {
     const { storage, secureStorage, sliced, state } = await started({
       guests: collection(['g1', 'g2']),
       queue: [],
     });
     await sliced.setItem('root', state);
     expect(storage.writes).toEqual([]);
+    const commitsBefore = storage.commits;
     const attendees = collection(['a1']);
+    const queue = [{ type: 'CHECKIN', payload: { attendee: { id: 'a1' } } }];
     await sliced.setItem('root', {
       ...state,
       attendees,
+      queue,
       auth: { access_token: 'n' },
       _persist: {},
     });
-    expect(storage.writtenKeys()).toEqual([storageKeyOf('attendees')]);
+    expect(storage.commits - commitsBefore).toBe(1);
+    expect(storage.writtenKeys()).toEqual([storageKeyOf('attendees'), storageKeyOf('queue')]);
     expect(secureStorage.writtenKeys()).toEqual([storageKeyOf('auth')]);
-    expect(JSON.parse(storage.data.get(storageKeyOf('attendees'))!)).toEqual(attendees);
+    expect(readBack(storage, 'attendees')).toEqual(attendees);
+    expect(readBack(storage, 'queue')).toEqual(queue);
     // The same values again: no write.
-    await sliced.setItem('root', { ...state, attendees, auth: state.auth });
-    expect(storage.writes).toHaveLength(1);
+    await sliced.setItem('root', { ...state, attendees, queue, auth: state.auth });
+    expect(storage.commits - commitsBefore).toBe(1);
   });
 
-  it('keeps the order of the writes of one slice', async () => {
+  it('a burst of changes lands in order, the last value last', async () => {
     const { storage, sliced, state } = await started();
-    const slowFirst = jest.spyOn(storage, 'setItem').mockImplementationOnce(
-      (key, value) =>
-        new Promise((resolve) => {
-          setTimeout(() => {
-            storage.data.set(key, value);
-            resolve();
-          }, 20);
-        }),
-    );
     const first = sliced.setItem('root', { ...state, queue: [1] });
     const second = sliced.setItem('root', { ...state, queue: [1, 2] });
     await Promise.all([first, second]);
-    expect(storage.data.get(storageKeyOf('queue'))).toBe('[1,2]');
-    slowFirst.mockRestore();
+    expect(readBack(storage, 'queue')).toEqual([1, 2]);
   });
 
-  it('a failed write is made again with the next change', async () => {
-    const { storage, sliced, state } = await started();
+  it('a refused commit writes none of its slices, tells once, and is retried after a pause', async () => {
+    const { storage, sliced, state, failures, recovered } = await started({ queue: [] });
     storage.failingWrites.add(storageKeyOf('queue'));
-    const queue = [1];
-    await sliced.setItem('root', { ...state, queue });
-    expect(storage.data.has(storageKeyOf('queue'))).toBe(false);
-    storage.failingWrites.clear();
-    await sliced.setItem('root', { ...state, queue, user: { id: 1 } });
-    expect(storage.data.get(storageKeyOf('queue'))).toBe('[1]');
+    const attendees = collection(['a1']);
+    await sliced.setItem('root', { ...state, attendees, queue: [{ n: 1 }] });
+    await sliced.setItem('root', { ...state, attendees, queue: [{ n: 1 }], user: { id: 1 } });
+    expect(readBack(storage, 'attendees')).toBe('absent');
+    expect(readBack(storage, 'queue')).toEqual([]);
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatchObject({ name: 'QuotaExceededError' });
+    storage.acceptCommits();
+    // No further change: the pause alone brings the retry.
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(readBack(storage, 'attendees')).toEqual(attendees);
+    expect(readBack(storage, 'queue')).toEqual([{ n: 1 }]);
+    expect(readBack(storage, 'user')).toEqual({ id: 1 });
+    expect(recovered).toHaveLength(1);
+    sliced.close();
   });
 
-  it('a slice that could not be read keeps its stored text until it changes', async () => {
+  it('a refused commit is made again with the next change, nothing of it dropped', async () => {
+    const { storage, sliced, state } = await started();
+    storage.refuseCommitsAfter(0);
+    const queue = [{ n: 1 }];
+    await sliced.setItem('root', { ...state, queue });
+    expect(readBack(storage, 'queue')).toBe('absent');
+    storage.acceptCommits();
+    await sliced.setItem('root', { ...state, queue: [...queue, { n: 2 }] });
+    expect(readBack(storage, 'queue')).toEqual([{ n: 1 }, { n: 2 }]);
+    sliced.close();
+  });
+
+  it('a slice that could not be read keeps its stored rows until it changes', async () => {
     const { storage, sliced } = setup();
-    storage.data.set(storageKeyOf('queue'), '[{"kept":true}]');
+    store(storage, { queue: [{ kept: true }] });
     storage.failingReads.add(storageKeyOf('queue'));
     await sliced.readAll();
     const defaults = { queue: [], user: {} };
     sliced.markStartupComplete(defaults);
     await sliced.setItem('root', { ...defaults, user: { id: 2 } });
-    expect(storage.data.get(storageKeyOf('queue'))).toBe('[{"kept":true}]');
+    expect(readBack(storage, 'queue')).toEqual([{ kept: true }]);
     await sliced.setItem('root', { ...defaults, queue: [{ new: true }] });
-    expect(storage.data.get(storageKeyOf('queue'))).toBe('[{"new":true}]');
+    expect(readBack(storage, 'queue')).toEqual([{ new: true }]);
+  });
+
+  it('a slice read back with damaged rows is written afresh with its next change', async () => {
+    const { storage, sliced } = setup();
+    store(storage, { queue: [{ n: 1 }] });
+    storage.applyNow([{ op: 'put', slice: storageKeyOf('queue'), key: 'q5', pos: 5, value: '{' }]);
+    const read = (await sliced.readAll()) ?? {};
+    expect(read.queue).toEqual([{ n: 1 }]);
+    sliced.markStartupComplete(read);
+    await sliced.setItem('root', { ...read, queue: [{ n: 2 }] });
+    expect(storage.rowsOf(storageKeyOf('queue')).map((row) => row.value)).toEqual([
+      '[]',
+      '{"n":2}',
+    ]);
   });
 });

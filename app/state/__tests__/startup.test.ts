@@ -195,7 +195,10 @@ describe('start-up', () => {
       storage,
       secureStorage,
     );
-    storage.data.set(storageKeyOf('attendees'), '{"ids": [tru');
+    // A field row that says nothing readable about its field.
+    storage.applyNow([
+      { op: 'put', slice: storageKeyOf('attendees'), key: 'fids', pos: 0, value: '{"ids": [tru' },
+    ]);
     secureStorage.data.set(storageKeyOf('oneTimePassword'), 'null');
     const h = await start({ storage, secureStorage });
     const state = h.getState();
@@ -236,9 +239,9 @@ describe('start-up', () => {
     expect(h.getState().attendees.ids).toEqual(['a-2']);
     expect(h.getState().auth).toEqual(signedIn);
     expect(h.secureStorage.data.has(storageKeyOf('auth'))).toBe(true);
-    expect(h.storage.data.has(storageKeyOf('auth'))).toBe(false);
-    expect(h.storage.data.has(storageKeyOf('attendees'))).toBe(true);
-    expect(h.storage.data.has(storageKeyOf('connectivity' as never))).toBe(false);
+    expect(h.storage.rowsOf(storageKeyOf('auth'))).toEqual([]);
+    expect(h.storage.rowsOf(storageKeyOf('attendees'))).not.toEqual([]);
+    expect(h.storage.rowsOf(storageKeyOf('connectivity' as never))).toEqual([]);
   });
 });
 
@@ -288,11 +291,12 @@ describe('persisting', () => {
     expect(h.getState().queue).toEqual([]);
     h.dispatch(receiveAttendees([attendee('a-3', 8)]));
     await h.flush();
-    expect(JSON.parse(storage.data.get(storageKeyOf('queue'))!)).toEqual([queueItem]);
+    const storedQueue = () => readStoredSlices(storage, h.secureStorage).queue;
+    expect(storedQueue()).toEqual([queueItem]);
     // Once the queue itself changes, it is written.
     h.dispatch({ type: 'QUEUE_ENQUEUE', payload: queueItem });
     await h.flush();
-    expect(JSON.parse(storage.data.get(storageKeyOf('queue'))!)).toEqual([queueItem]);
+    expect(storedQueue()).toEqual([queueItem]);
     expect(storage.writtenKeys()).toContain(storageKeyOf('queue'));
     warn.mockRestore();
   });

@@ -1,27 +1,17 @@
 // A phone whose app can be killed and opened again: its storage outlives each run of the app,
 // and a killed app writes nothing more (its flows' clean-up puts still reach its own store, but
 // no longer the device's storage), as when the system ends the process.
-import { createHarness, type Harness, type HarnessOptions } from '../harness';
-import { MemoryStorage } from '../memoryStorage';
+import { createHarness, readStoredSlices, type Harness, type HarnessOptions } from '../harness';
+import { MemoryDisk, MemoryStorage } from '../memoryStorage';
 
 /** One run's window onto the device's storage; closed when that run is killed. */
 export class StorageView extends MemoryStorage {
-  open = true;
-
-  constructor(private readonly device: Map<string, string>) {
-    super();
+  get open(): boolean {
+    return !this.closed;
   }
 
-  override async getItem(key: string): Promise<string | null> {
-    return this.device.get(key) ?? null;
-  }
-
-  override async setItem(key: string, value: string): Promise<void> {
-    if (this.open) this.device.set(key, value);
-  }
-
-  override async removeItem(key: string): Promise<void> {
-    if (this.open) this.device.delete(key);
+  set open(value: boolean) {
+    this.closed = !value;
   }
 }
 
@@ -30,8 +20,8 @@ export interface DeviceOptions extends Omit<HarnessOptions, 'storage' | 'secureS
 }
 
 export class Device {
-  readonly storage = new Map<string, string>();
-  readonly secureStorage = new Map<string, string>();
+  readonly storage = new MemoryDisk();
+  readonly secureStorage = new MemoryDisk();
   private views: StorageView[] = [];
   app!: Harness;
   /** The runs killed so far, oldest first. */
@@ -49,8 +39,9 @@ export class Device {
   readonly queuesAtStart: string[] = [];
 
   async start(): Promise<Harness> {
-    this.queuesAtStart.push(this.storage.get('tallyport.queue') ?? '');
-    this.views = [new StorageView(this.storage), new StorageView(this.secureStorage)];
+    this.views = [new StorageView({}, this.storage), new StorageView({}, this.secureStorage)];
+    const { queue } = readStoredSlices(this.views[0], this.views[1]);
+    this.queuesAtStart.push(queue === undefined ? '' : JSON.stringify(queue));
     this.app = await createHarness({
       ...this.options,
       storage: this.views[0],

@@ -1,0 +1,147 @@
+// A check-in's attendee and its queue item reach storage together, a refused write is told and
+// retried, and at start the stored check-ins and the queue agree.
+import type { BackendHandle } from '../../../devtools/backend/server';
+import { errorLabels } from '../../config/labels';
+import { checkin } from '../../state/actions';
+import { storageKeyOf } from '../../state/persistence';
+import type { Attendee, RootState } from '../../state/types';
+import { TEST_DEVICE_ID } from '../../testing/environment';
+import { readStoredSlices } from '../../testing/harness';
+import { MemoryStorage } from '../../testing/memoryStorage';
+import { startStandIn } from '../../testing/standIn';
+import { unqueuedCheckins } from '../queueAgreement';
+import { TONIGHT, newAttendee, queueHarness } from './queueSupport';
+
+jest.mock('../../config/environment', () =>
+  jest.requireActual('../../testing/environment').mockEnvironmentModule(),
+);
+jest.mock('../../platform/notifications', () =>
+  jest.requireActual('../../testing/e2e/platform').notifications(),
+);
+
+let backend: BackendHandle;
+beforeAll(async () => {
+  backend = await startStandIn({ largeGuestlistSize: 0 });
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.reset());
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => warn.mockRestore());
+
+const made = (overrides: Partial<Attendee> = {}): Attendee => ({ ...newAttendee(), ...overrides });
+
+/** Checked in on the device without a queued item to send it: the check-in is never sent. */
+function strandedCheckins(state: RootState): string[] {
+  const carried = new Set(
+    state.queue.map((item) => {
+      const inner = (item.type === 'RETRY' ? item.payload : item) as {
+        payload: { attendee: Attendee };
+      };
+      return String(inner.payload.attendee.id);
+    }),
+  );
+  return state.attendees.ids
+    .map((id) => state.attendees.byId[String(id)])
+    .filter((a) => a.serverId === undefined && !carried.has(String(a.id)))
+    .map((a) => String(a.id));
+}
+
+const batchPosts = () =>
+  backend.state.requests.filter(
+    (r) => r.method === 'POST' && r.path.endsWith('/attendances/batch'),
+  );
+
+describe('a check-in in storage', () => {
+  it.each([
+    [
+      'storage refuses the queue write',
+      (s: MemoryStorage) => s.failingWrites.add(storageKeyOf('queue')),
+    ],
+    ['storage takes nothing after the first commit', (s: MemoryStorage) => s.refuseCommitsAfter(0)],
+  ])(
+    '%s: after a restart the guest is never shown checked in with nothing queued',
+    async (_name, refuse) => {
+      const storage = new MemoryStorage();
+      const h = await queueHarness(backend, { storage });
+      await h.flush();
+      refuse(storage);
+      h.dispatch(checkin(TONIGHT, made()));
+      await h.waitForState((s) => s.queue.length === 1 && s.attendees.ids.length === 1);
+      await h.flush();
+      // What the next start finds.
+      const stored = readStoredSlices(storage, h.secureStorage) as Partial<RootState>;
+      expect(
+        strandedCheckins({ ...h.getState(), attendees: stored.attendees!, queue: stored.queue! }),
+      ).toEqual([]);
+    },
+  );
+
+  it('a refused write is told in the banner once, retried after a pause, and nothing is dropped', async () => {
+    const storage = new MemoryStorage();
+    const h = await queueHarness(backend, { storage, storeOptions: { writeRetryDelay: 30 } });
+    await h.flush();
+    storage.failingWrites.add(storageKeyOf('queue'));
+    const first = made();
+    const second = made();
+    h.dispatch(checkin(TONIGHT, first));
+    h.dispatch(checkin(TONIGHT, second));
+    await h.waitForState((s) => s.ui.message.message === errorLabels.storageWrite);
+    await h.flush();
+    const shown = h.actions.filter(
+      (a) => (a.payload as { message?: string } | undefined)?.message === errorLabels.storageWrite,
+    );
+    expect(shown).toHaveLength(1);
+    storage.acceptCommits();
+    // No further change in the app: the pause alone brings the write.
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    const stored = readStoredSlices(storage, h.secureStorage) as Partial<RootState>;
+    expect(stored.attendees?.ids).toEqual([first.id, second.id]);
+    expect(stored.queue).toHaveLength(2);
+    await h.restart();
+    expect(h.getState().queue).toHaveLength(2);
+    expect(strandedCheckins(h.getState())).toEqual([]);
+  });
+});
+
+describe('start-up agreement of check-ins and queue', () => {
+  const attendeesOf = (...records: Attendee[]) => ({
+    ids: records.map((r) => r.id),
+    byId: Object.fromEntries(records.map((r) => [r.id, r])),
+    byGuestlistId: { [String(TONIGHT)]: records.map((r) => r.id) },
+    byInviteeId: {},
+  });
+
+  it('an unconfirmed check-in of this device with nothing queued is queued again and sent', async () => {
+    const stranded = made();
+    const h = await queueHarness(backend, {
+      online: true,
+      stored: { attendees: attendeesOf(stranded), queue: [] },
+    });
+    await h.waitForState(
+      (s) => s.queue.length === 0 && s.attendees.byId[stranded.id]?.serverId !== undefined,
+    );
+    const sent = batchPosts().flatMap((p) => p.json as { uuid: string }[]);
+    expect(sent.map((body) => body.uuid)).toEqual([stranded.id]);
+  });
+
+  it.each([
+    ['confirmed by the backend', made({ serverId: 77 }), []],
+    ['made on another device', made({ gatekeeperDeviceId: 'another-device' }), []],
+  ] as [string, Attendee, unknown[]][])('a check-in %s is left alone', (_name, attendee, queue) => {
+    expect(unqueuedCheckins(attendeesOf(attendee), queue, TEST_DEVICE_ID)).toEqual([]);
+  });
+
+  it('a check-in already queued, plain or as a retry, is not queued twice', () => {
+    const plain = made();
+    const retried = made();
+    const loose = made();
+    const queue = [checkin(TONIGHT, plain), { type: 'RETRY', payload: checkin(TONIGHT, retried) }];
+    expect(unqueuedCheckins(attendeesOf(plain, retried, loose), queue, TEST_DEVICE_ID)).toEqual([
+      checkin(TONIGHT, loose),
+    ]);
+  });
+});

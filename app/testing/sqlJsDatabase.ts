@@ -1,0 +1,45 @@
+// sql.js (SQLite compiled to wasm) behind the part of expo-sqlite's async API the storage engine
+// uses, so Jest runs the phone's very statements against a real SQLite.
+import initSqlJs, { type Database } from 'sql.js';
+
+import type { SqlDatabase } from '../platform/storageEngine';
+
+type Param = string | number | null;
+
+export interface SqlJsDatabase extends SqlDatabase {
+  readonly db: Database;
+  /** Makes every later statement that writes fail as a full disk does. */
+  failWrites(fail: boolean): void;
+}
+
+export async function openSqlJsDatabase(): Promise<SqlJsDatabase> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  let failing = false;
+  const writes = /^\s*(INSERT|DELETE|UPDATE)/i;
+  return {
+    db,
+    failWrites(fail) {
+      failing = fail;
+    },
+    async execAsync(source) {
+      db.exec(source);
+    },
+    async runAsync(source, params: Param[]) {
+      if (failing && writes.test(source)) throw new Error('database or disk is full (SQLITE_FULL)');
+      db.run(source, params);
+      return { changes: db.getRowsModified() };
+    },
+    async getAllAsync<T>(source: string, params: Param[]) {
+      const statement = db.prepare(source);
+      try {
+        statement.bind(params);
+        const rows: T[] = [];
+        while (statement.step()) rows.push(statement.getAsObject() as T);
+        return rows;
+      } finally {
+        statement.free();
+      }
+    },
+  };
+}
