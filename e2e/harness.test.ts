@@ -74,10 +74,11 @@ describe('the browser test harness', () => {
 
   test('the offline switch cuts the phone off the backend and puts it back', async () => {
     const page = await app.open();
+    // A guest's picture: a plain route that answers across origins (the test controls do not).
     const reach = () =>
       page.evaluate(async (url) => {
         try {
-          return (await fetch(`${url}/__control/settings`)).status;
+          return (await fetch(`${url}/images/users/40_40/1101.png`)).status;
         } catch {
           return 'failed';
         }
