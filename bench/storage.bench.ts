@@ -9,7 +9,7 @@ import { checkin, enqueue, receiveAttendees } from '../app/state/actions';
 import { BENCH_GUESTLIST_ID } from './fixtures/guests';
 import { median, report, sizeLabel, summarize, type Row } from './e2e/asyncMeasure';
 import { deviceCheckin, downloadedList } from './e2e/downloadedList';
-import { startPersistedStore, storeSlices, storedTexts } from './e2e/persistedStore';
+import { sliceTexts, startPersistedStore, storeSlices } from './e2e/persistedStore';
 
 /** Check-ins already stored before the measured ones: the same at both sizes. */
 const STORED_CHECKINS = 100;
@@ -18,7 +18,7 @@ const WRITE_WARMUPS = 20;
 const WRITE_SAMPLES = 200;
 const WRITE_TARGET = 1.2;
 const REHYDRATE_SIZE = 10000;
-const REHYDRATE_CHECKINS = 1500;
+const REHYDRATE_CHECKINS = 5000;
 const REHYDRATE_SAMPLES = 25;
 const REHYDRATE_TARGET = 1.5;
 
@@ -62,10 +62,8 @@ async function writeBench({ guests: guestCount, storedCheckins }: WriteCase) {
 }
 
 const WRITE_CASES: (WriteCase & { name: string; target?: boolean })[] = [
-  { name: 'write 1000', guests: 1000, storedCheckins: STORED_CHECKINS },
-  { name: 'write 10000', guests: 10000, storedCheckins: STORED_CHECKINS, target: true },
-  // No target: shows that the cost follows the check-ins stored, not the guests.
-  { name: 'write 10000 late', guests: 10000, storedCheckins: LATE_CHECKINS },
+  { name: 'write 100', guests: 10000, storedCheckins: STORED_CHECKINS },
+  { name: 'write 5000', guests: 10000, storedCheckins: LATE_CHECKINS, target: true },
 ];
 
 async function writeSuite(): Promise<void> {
@@ -86,13 +84,19 @@ async function writeSuite(): Promise<void> {
   report(
     'Storage writes per committed check-in',
     rows,
-    [{ what: 'bytes, 10 000 vs 1 000 guests', value: bytes[1] / bytes[0], limit: WRITE_TARGET }],
+    [
+      {
+        what: `bytes, ${sizeLabel(LATE_CHECKINS)} vs ${sizeLabel(STORED_CHECKINS)} check-ins stored`,
+        value: bytes[1] / bytes[0],
+        limit: WRITE_TARGET,
+      },
+    ],
     [
       ...WRITE_CASES.map(
         (c, i) =>
           `bytes per check-in (median), ${sizeLabel(c.guests)} guests, ${sizeLabel(c.storedCheckins)} check-ins stored before: ${sizeLabel(bytes[i])} B`,
       ),
-      `slices written per check-in: ${benches[1].figures.keys.join(', ')}`,
+      `slices written per check-in (one commit): ${benches[1].figures.keys.join(', ')}`,
       `${WRITE_SAMPLES} check-ins measured per case, one after another, offline (each adds to attendees and queue)`,
     ],
   );
@@ -101,7 +105,7 @@ async function writeSuite(): Promise<void> {
 async function rehydrateSuite(): Promise<void> {
   const { slices } = downloadedList(REHYDRATE_SIZE, REHYDRATE_CHECKINS);
   const storages = storeSlices(slices);
-  const texts = storedTexts(storages);
+  const texts = sliceTexts(slices);
   const totalBytes = texts.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
   const parseOnce = async () => {
     const start = performance.now();
@@ -132,7 +136,7 @@ async function rehydrateSuite(): Promise<void> {
   const rows: Row[] = [
     {
       name: 'parse',
-      label: 'JSON.parse of the stored texts',
+      label: 'JSON.parse of the same slices as one text each',
       size: `${sizeLabel(REHYDRATE_SIZE)} guests`,
       measurement: parse.measurement,
     },

@@ -307,7 +307,9 @@ function diffCollection(
   if (fresh) w.clear();
   const base: CollectionModel =
     fresh || !old ? { kind: 'collection', value: {}, fields: new Map(), lists: new Map() } : old;
-  const lists = new Map(base.lists);
+  // Updated in place, as copying a map of thousands of lists costs more than the change; after
+  // a refused commit the slice is written afresh (see commitLatest).
+  const lists = base.lists;
   for (const [name, info] of fields) {
     if (base.fields.get(name)?.text !== info.text) w.put(FIELD + name, 0, info.text);
     const now = value[name];
@@ -696,6 +698,8 @@ export function createSlicedStorage(
       await storage.commit(writes);
     } catch (error) {
       console.warn(`Stored state could not be written: ${errorText(error, { name: false })}`);
+      // Their models may have moved on with the diff: those slices are written afresh next time.
+      next.forEach((_model, key) => models.delete(key));
       if (!failing) {
         failing = true;
         onWriteFailure?.(error);

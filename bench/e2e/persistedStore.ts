@@ -1,5 +1,5 @@
 // The persisted part of the app's store, built from the same pieces as app/state/store.ts (root
-// reducer, redux-persist over the sliced storage, the same middleware settings as the production
+// reducer, redux-persist over the sliced storage and the storage engine in memory, the same middleware settings as the production
 // store) but without the flow runner and the platform listeners, which pull in react-native and
 // cannot load in plain Node. Start-up follows the app's order: read-back, REHYDRATE_COMPLETE,
 // then writing begins.
@@ -12,6 +12,7 @@ import {
   PROTECTED_SLICES,
   createPersistConfig,
   createSlicedStorage,
+  encodeSlice,
   storageKeyOf,
   type PersistedKey,
 } from '../../app/state/persistence';
@@ -31,22 +32,24 @@ export interface Storages {
   secureStorage: MemoryStorage;
 }
 
-/** Stores slices the way the app lays them out: one text per slice, protected slices apart. */
+/** Stores slices the way the app lays them out: rows per record, protected slices apart. */
 export function storeSlices(slices: Partial<Record<PersistedKey, unknown>>): Storages {
   const storages = { storage: new MemoryStorage(), secureStorage: new MemoryStorage() };
   for (const key of PERSISTED_SLICES) {
     if (!(key in slices)) continue;
-    const target = PROTECTED_SLICES.includes(key) ? storages.secureStorage : storages.storage;
-    target.data.set(storageKeyOf(key), JSON.stringify(slices[key]));
+    if (PROTECTED_SLICES.includes(key)) {
+      storages.secureStorage.data.set(storageKeyOf(key), JSON.stringify(slices[key]));
+    } else {
+      storages.storage.applyNow(encodeSlice(key, slices[key]));
+    }
   }
+  storages.storage.clearLog();
   return storages;
 }
 
-/** Every stored text, in slice order. */
-export function storedTexts({ storage, secureStorage }: Storages): string[] {
-  return PERSISTED_SLICES.map((key) =>
-    (PROTECTED_SLICES.includes(key) ? secureStorage : storage).data.get(storageKeyOf(key)),
-  ).filter((text): text is string => text !== undefined);
+/** The same slices as one JSON text each: what a plain JSON.parse of the data reads. */
+export function sliceTexts(slices: Partial<Record<PersistedKey, unknown>>): string[] {
+  return PERSISTED_SLICES.filter((key) => key in slices).map((key) => JSON.stringify(slices[key]));
 }
 
 /** Builds the store over `storages` and resolves once the stored state is back and migrated. */
