@@ -11,6 +11,7 @@ import {
   requestOpenGuestlist,
   type PageChannel,
   type ReplaceStoredCheckins,
+  unreadableIn,
 } from '../api/requests';
 import type { Attendee, CalendarEntry, Guestlist } from '../state/records';
 import { errorLabels, statusLabels } from '../config/labels';
@@ -195,6 +196,12 @@ export function* doDownloadGuestlist(guestlistId: Id): SagaIterator<void> {
   ]);
   if (checkins.error !== true && guests.error !== true) {
     yield put(guestlistDownloadStore({ guestlistId }));
+    // Stamped all the same: what could be read is on the device and the host can work with it,
+    // and a new download would meet the same records. But the host must know that some are not.
+    const unreadable = unreadableIn(checkins) + unreadableIn(guests);
+    if (unreadable > 0) {
+      yield put(showErrorMessage(errorLabels.recordsUnreadable({ count: String(unreadable) })));
+    }
     yield spawn(prepareGuestSearchIndex, guestlistId);
   } else {
     yield put(showErrorMessage(errorLabels.generalIssue));

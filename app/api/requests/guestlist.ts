@@ -9,12 +9,15 @@ import {
   guestReceive,
   guestReceiveError,
   type Action,
+  type ActionMeta,
 } from '../../state/actions';
 import type { Id } from '../../state/types';
 import { callAuthorized, fetchAllPages, type ResultPage } from '../authorized';
 import { requests, type RequestFunction } from '../http';
 import { attendeeEntity, guestEntity } from '../mappers';
 import type { Attendee, Guest } from '../../state/records';
+import { isRecord } from '../../utils/values';
+import { asNumber } from '../mappers/json';
 import { prefetchGuestImages } from './images';
 import { embeddedSelf, putFailure } from './shared';
 
@@ -38,20 +41,24 @@ export interface ReplaceStoredCheckins {
 function* requestPagedRecords<R>(
   request: RequestFunction,
   guestlistId: Id,
-  toRecords: (page: ResultPage) => R[],
+  toRecords: (json: unknown) => R,
   beforeHandOver: ((records: R[]) => SagaIterator<void>) | null,
-  store: (records: R[]) => SagaIterator<Action>,
+  store: (records: R[], unreadable: number) => SagaIterator<Action>,
   receiveError: (error: unknown) => Action,
   channel: PageChannel | undefined,
 ): SagaIterator<Action> {
   try {
     const records: R[] = [];
+    let unreadable = 0;
     yield call(
       fetchAllPages,
       request,
       { urlParams: { guestlistId } },
       function* handlePage(page: ResultPage): SagaIterator<void> {
-        const pageRecords = toRecords(page);
+        const pageJson = embeddedSelf(page);
+        const readable = pageJson.filter(isReadable);
+        unreadable += pageJson.length - readable.length;
+        const pageRecords = readable.map(toRecords);
         if (beforeHandOver) {
           yield call(beforeHandOver, pageRecords);
         }
@@ -61,7 +68,10 @@ function* requestPagedRecords<R>(
         records.push(...pageRecords);
       },
     );
-    return yield call(store, records);
+    if (unreadable > 0) {
+      console.warn(`${unreadable} record(s) of guest list ${guestlistId} could not be read`);
+    }
+    return yield call(store, records, unreadable);
   } catch (error) {
     return yield call(putFailure, receiveError(error));
   } finally {
@@ -72,24 +82,51 @@ function* requestPagedRecords<R>(
   }
 }
 
-const toGuests = (page: ResultPage): Guest[] =>
-  embeddedSelf(page).map((record) => guestEntity.toEntity(record));
+/**
+ * A record the store can file: its id and guest list id are numbers. One that is not (an id sent
+ * as a text, none at all, a null guest list) is left out and counted, and the others are kept:
+ * stored, it would make the store refuse the whole list.
+ */
+function isReadable(json: unknown): boolean {
+  return (
+    isRecord(json) && asNumber(json.id) !== undefined && asNumber(json.guestlistId) !== undefined
+  );
+}
 
-const toAttendees = (page: ResultPage): Attendee[] =>
-  embeddedSelf(page).map((record) => attendeeEntity.toEntity(record));
+export interface UnreadableMeta {
+  /** Records of the list left out as unreadable; present only when some were. */
+  unreadable?: number;
+}
+
+/** How many records a paged request's receive action left out as unreadable. */
+export function unreadableIn(action: Action): number {
+  const meta: unknown = action.meta;
+  return isRecord(meta) && typeof meta.unreadable === 'number' ? meta.unreadable : 0;
+}
+
+function withUnreadable(
+  action: Action,
+  unreadable: number,
+): Action<unknown, ActionMeta & UnreadableMeta> {
+  return unreadable > 0 ? { ...action, meta: { ...action.meta, unreadable } } : action;
+}
+
+const toGuest = (json: unknown): Guest => guestEntity.toEntity(json);
+
+const toAttendee = (json: unknown): Attendee => attendeeEntity.toEntity(json);
 
 /** Stores the records of all pages with one receive action, and gives it. */
 const receiveWith = <R>(receive: (records: R[]) => Action) =>
-  function* storeRecords(records: R[]): SagaIterator<Action> {
-    const received = receive(records);
+  function* storeRecords(records: R[], unreadable: number): SagaIterator<Action> {
+    const received = withUnreadable(receive(records), unreadable);
     yield put(received);
     return received;
   };
 
 function replacingCheckins(replace: ReplaceStoredCheckins) {
-  return function* storeCheckins(records: Attendee[]): SagaIterator<Action> {
+  return function* storeCheckins(records: Attendee[], unreadable: number): SagaIterator<Action> {
     const kept: Attendee[] = yield call(replace.keep);
-    const received = attendeeReceive([...kept, ...records]);
+    const received = withUnreadable(attendeeReceive([...kept, ...records]), unreadable);
     // Back to back, with nothing in between: no flow and no write sees the list without them.
     yield put(attendeeClear());
     yield put(received);
@@ -106,7 +143,7 @@ export function* requestGuests(
     requestPagedRecords<Guest>,
     requests.fetchGuestsRequest,
     guestlistId,
-    toGuests,
+    toGuest,
     preloadImages ? prefetchGuestImages : null,
     receiveWith(guestReceive),
     guestReceiveError,
@@ -127,7 +164,7 @@ export function* requestAttendees(
     requestPagedRecords<Attendee>,
     requests.fetchAttendeesRequest,
     guestlistId,
-    toAttendees,
+    toAttendee,
     null,
     replace ? replacingCheckins(replace) : receiveWith(attendeeReceive),
     attendeeReceiveError,

@@ -14,6 +14,7 @@ export {
   requestOpenGuestlist,
   type PageChannel,
   type ReplaceStoredCheckins,
+  unreadableIn,
 } from './guestlist';
 export { guestImageUrls, prefetchGuestImages, prefetchImage } from './images';
 export { requestBackendLog } from './log';

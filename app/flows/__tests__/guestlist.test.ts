@@ -1,5 +1,6 @@
 import { client, uuid } from '../../../devtools/backend/__tests__/client';
 import { DEMO_CLIENT, DEMO_ENTRIES } from '../../../devtools/backend/demo';
+import { errorLabels } from '../../config/labels';
 import { prefetch } from '../../platform/imageCache';
 import {
   checkin,
@@ -303,6 +304,86 @@ describe('download', () => {
     const { attendees } = h.getState();
     expect(attendees.byId[uuid(31)]).toEqual(synced);
     expect(attendees.ids).toHaveLength(TONIGHT_CHECKINS + 1);
+  });
+
+  describe('unreadable records', () => {
+    type Json = Record<string, unknown>;
+    const spoil: [string, (record: Json) => Json][] = [
+      ['its id as a text', (record) => ({ ...record, id: String(record.id) })],
+      ['no id', ({ id: _id, ...record }) => record],
+      ['a null guestlistId', (record) => ({ ...record, guestlistId: null })],
+    ];
+    const streams = [
+      ['guest', 'rsvps', 'status=accepted&'],
+      ['check-in', 'attendances', ''],
+    ] as const;
+
+    it.each(
+      streams.flatMap(([kind, path, query]) =>
+        spoil.map(([how, change]) => [kind, how, path, query, change] as const),
+      ),
+    )(
+      'a %s record with %s is left out and counted; the others are stored, the list stamped and the host told',
+      async (kind, _how, path, query, change) => {
+        const host = await client(ctx.backend).login('host');
+        const page = (
+          await client(ctx.backend).get(
+            `/api/guestlists/${TONIGHT.guestlistId}/${path}?${query}limit=100&offset=0`,
+            host.access_token,
+          )
+        ).json as { total: number; _embedded: { self: Json[] } };
+        const [first, ...rest] = page._embedded.self;
+        ctx.backend.faults.add({
+          kind: 'status',
+          status: 200,
+          path: `/${TONIGHT.guestlistId}/${path}\\?`,
+          times: 1,
+          body: { ...page, _embedded: { self: [change(first), ...rest] } },
+        });
+        h = await signedInHarness(ctx.backend, { rootSaga: allFlows, entries: [TONIGHT] });
+        const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+        await download(h, TONIGHT.guestlistId);
+        warn.mockRestore();
+
+        const state = h.getState();
+        const guests = guestsOf(state, TONIGHT.guestlistId);
+        expect(guests).toHaveLength(kind === 'guest' ? TONIGHT_GUESTS - 1 : TONIGHT_GUESTS);
+        expect(state.attendees.ids).toHaveLength(
+          kind === 'check-in' ? TONIGHT_CHECKINS - 1 : TONIGHT_CHECKINS,
+        );
+        expect(state.ui.message.message).toBe(errorLabels.recordsUnreadable({ count: '1' }));
+        expect(state.guestlist.byId[TONIGHT.guestlistId].downloadedOnUtc).toEqual(
+          expect.any(String),
+        );
+      },
+    );
+
+    it('counts the unreadable records of both streams together', async () => {
+      const host = await client(ctx.backend).login('host');
+      for (const [, path, query] of streams) {
+        const page = (
+          await client(ctx.backend).get(
+            `/api/guestlists/${TONIGHT.guestlistId}/${path}?${query}limit=100&offset=0`,
+            host.access_token,
+          )
+        ).json as { total: number; _embedded: { self: Json[] } };
+        const self = page._embedded.self.map((record, i) => (i < 2 ? spoil[i][1](record) : record));
+        ctx.backend.faults.add({
+          kind: 'status',
+          status: 200,
+          path: `/${TONIGHT.guestlistId}/${path}\\?`,
+          times: 1,
+          body: { ...page, _embedded: { self: [...self, 'not a record'] } },
+        });
+      }
+      h = await signedInHarness(ctx.backend, { rootSaga: allFlows, entries: [TONIGHT] });
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await download(h, TONIGHT.guestlistId);
+      warn.mockRestore();
+
+      expect(guestsOf(h.getState(), TONIGHT.guestlistId)).toHaveLength(TONIGHT_GUESTS - 2);
+      expect(h.getState().ui.message.message).toBe(errorLabels.recordsUnreadable({ count: '6' }));
+    });
   });
 
   it.each([
