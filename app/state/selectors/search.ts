@@ -1,11 +1,10 @@
 // Search keys: the stored criteria, the guest search and the alphabetical full list.
 //
 // No React Native imports (directly or through other modules): the benchmarks run this in Node.
-import anyAscii from 'any-ascii';
-
 import type { Guest } from '../records';
 import { filterGuestsByCriteria, MIN_SEARCH_LENGTH, prepareGuestSearch } from '../guestFilter';
 import { createAppSelector, EMPTY_LIST, keyOf } from './create';
+import { SECTION_LETTERS } from './sectionLetters';
 import type { AlphabetEntry, AlphabetGroups, GuestSearchResult } from './types';
 import type { GuestsState, Id, RootState, StoredSearchCriteria } from '../types';
 
@@ -81,14 +80,18 @@ function entryName(guest: Guest): string {
   return first === '' ? last : `${first} ${last}`;
 }
 
-const UNKNOWN_LATIN = '[?]';
+/** The section of names whose first character has no Latin letter. */
+const NO_LETTER = '[';
 const DIGIT_RE = /^[0-9]$/;
 
-/** The upper-cased first character of the name in Latin letters; "[" when it has none. */
+/**
+ * The upper-cased first Latin letter of the name's first character (as any-ascii transliterates
+ * it); "[" when it has none.
+ */
 export function sectionOf(name: string): string {
   const first = name.trimStart().codePointAt(0);
-  const latin = first === undefined ? '' : anyAscii(String.fromCodePoint(first));
-  return (latin === '' ? UNKNOWN_LATIN : latin).charAt(0).toUpperCase();
+  if (first === undefined) return NO_LETTER;
+  return SECTION_LETTERS[first >>> 8]?.charAt(first & 0xff) || NO_LETTER;
 }
 
 /**
