@@ -1,0 +1,104 @@
+// What the bench runs inside the page: plain functions handed to Playwright, so they use nothing
+// from outside their own bodies.
+
+export interface Commit {
+  /** When the change was seen (performance.now()). */
+  at: number;
+  /** The page's text then. */
+  text: string;
+  /** A section heading of one letter was on the page (the full guest list's rows). */
+  letters: boolean;
+  /** When the frame that shows it had been painted; 0 until then. */
+  painted: number;
+}
+
+export interface Recorder {
+  /** Time stamps of the keydowns and clicks, in order. */
+  inputs: number[];
+  commits: Commit[];
+}
+
+/**
+ * Records each keydown and click (the event's own time stamp) and each change of the page, with
+ * the time its frame was painted: the task right after that frame's animation callbacks.
+ */
+export function installRecorder(): void {
+  const bench: Recorder = { inputs: [], commits: [] };
+  (window as unknown as { __bench: Recorder }).__bench = bench;
+  const input = (event: Event) => bench.inputs.push(event.timeStamp);
+  addEventListener('keydown', input, true);
+  addEventListener('click', input, true);
+  const channel = new MessageChannel();
+  const waiting: Commit[] = [];
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    for (const commit of waiting.splice(0)) commit.painted = now;
+  };
+  new MutationObserver(() => {
+    const letters = Array.from(document.querySelectorAll('[role="heading"]')).some(
+      (heading) => (heading.textContent ?? '').trim().length === 1,
+    );
+    const commit: Commit = {
+      at: performance.now(),
+      text: document.body.textContent ?? '',
+      letters,
+      painted: 0,
+    };
+    bench.commits.push(commit);
+    requestAnimationFrame(() => {
+      waiting.push(commit);
+      channel.port2.postMessage(null);
+    });
+  }).observe(document.body, { childList: true, subtree: true, characterData: true });
+}
+
+/** The recorder's state: how many inputs and commits so far, and the page's text now. */
+export function recorderMark(): { inputs: number; commits: number; text: string } {
+  const bench = (window as unknown as { __bench: Recorder }).__bench;
+  return {
+    inputs: bench.inputs.length,
+    commits: bench.commits.length,
+    text: document.body.textContent ?? '',
+  };
+}
+
+/**
+ * Resolves once the page has not changed for `quietMs` and every seen change was painted, or
+ * after 3 s at most (a long list keeps rendering more rows in the background).
+ */
+export function settled(quietMs: number): Promise<void> {
+  const bench = (window as unknown as { __bench: Recorder }).__bench;
+  const end = performance.now() + 3000;
+  return new Promise((resolve) => {
+    const check = () => {
+      const last = bench.commits[bench.commits.length - 1];
+      const quiet = !last || performance.now() - last.at >= quietMs;
+      if ((quiet && bench.commits.every((c) => c.painted > 0)) || performance.now() > end) {
+        resolve();
+      } else setTimeout(check, 20);
+    };
+    setTimeout(check, quietMs);
+  });
+}
+
+/** The recorder's records from the given mark on. */
+export function recordsSince(mark: { inputs: number; commits: number }): Recorder {
+  const bench = (window as unknown as { __bench: Recorder }).__bench;
+  return {
+    inputs: bench.inputs.slice(mark.inputs),
+    commits: bench.commits.slice(mark.commits).map((c) => ({ ...c })),
+  };
+}
+
+/** Milliseconds from the navigation's start until the login form's e-mail field takes input. */
+export function loginFieldReady(): Promise<number> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const field = document.querySelector('[data-testid="email"]');
+      if (field instanceof HTMLInputElement && !field.disabled && !field.readOnly) {
+        resolve(performance.now());
+      } else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
