@@ -41,7 +41,14 @@ const SCRIPTS_TARGET_BYTES = 1_000_000;
 const KEY_GAP_MS = 300;
 const BARE_PAGE = 'bench-bare.html';
 /** Two words each, as hosts type them: no accents, the generated guests' names. */
-const TYPED = ['francois perez', 'zoltan wojcik', 'greta lindqvist'];
+const TYPED = [
+  'francois perez',
+  'zoltan wojcik',
+  'greta lindqvist',
+  'kenji sorensen',
+  'priya marques',
+  'uwe garcia',
+];
 const GALA = 'Harbour Lights Gala';
 const SEARCH_FIELD = 'Search by name';
 
