@@ -163,6 +163,8 @@ export const errorLabels = Object.freeze({
     ['Guest list downloaded with gaps: ', ' of its records could not be read.'],
     ['count'],
   ),
+  checkinsOfAnotherLogin:
+    'Check-ins made under another login could not be sent with this one. They are kept on this device and sent once that host signs in again.',
 });
 
 export const statusLabels = Object.freeze({

@@ -26,6 +26,8 @@ import { attendeeEntity } from '../api/mappers';
 import { addAttendees, removeAttendee, type SyncResult } from '../api/requests';
 import {
   ATTENDEE_RECEIVE,
+  AUTH_CLEAR,
+  AUTH_RECEIVE,
   CHECKIN,
   CHECKOUT,
   CONNECTIVITY_CHANGE,
@@ -40,6 +42,7 @@ import {
   receiveAttendees,
   removeAttendee as dropAttendee,
   retry,
+  showErrorMessage,
   type Action,
   type QueueItem,
   type RetryQueueItem,
@@ -48,6 +51,7 @@ import {
 import { getAttendeeById, getQueue, isOnline } from '../state/selectors';
 import type { Attendee, Id, RootState } from '../state/types';
 import { getDeviceId } from '../config/environment';
+import { errorLabels } from '../config/labels';
 import { dialogs } from './dialogs';
 import { unqueuedCheckins } from './queueAgreement';
 import {
@@ -60,6 +64,7 @@ import {
   hasServerId,
   innerItem,
   isGone,
+  isRefused,
   isRetryItem,
   isSyncItem,
   notSent,
@@ -89,6 +94,17 @@ export class SyncMemory {
    * for before the deletion went through may still answer with their check-in.
    */
   readonly cancelled = new Set<string>();
+  /**
+   * Attendees whose item was refused (403) under the current login: another host's check-ins.
+   * They stay queued, but are not sent again until the next sign-in.
+   */
+  readonly refused = new Set<string>();
+  /** Retries held back for that reason, until the next sign-in puts them back in the line. */
+  readonly held: RetryQueueItem[] = [];
+  /** The host has been told about refused items since the last sign-in. */
+  told = false;
+  /** A logout came after the current sign-in: the next token answer is a new sign-in. */
+  signedOut = false;
 }
 
 // --- Looking items up in the queue ------------------------------------------------------------
@@ -317,6 +333,9 @@ function* sendCheckinChunk(
   const result: SyncResult<Attendee[]> = yield call(addAttendees, guestlistId, bodies);
   const records = answeredRecords(result);
   if (records === undefined) {
+    if (result.error === true && isRefused(result.payload)) {
+      yield call(noteRefused, memory, live);
+    }
     yield call(retryAll, live, settled);
     return;
   }
@@ -342,7 +361,19 @@ function* cancellationWithoutServerId(item: SyncQueueItem): SagaIterator<'wait' 
   return 'drop';
 }
 
-function* sendCancellation(item: SyncQueueItem, settled: Set<SyncQueueItem>): SagaIterator<void> {
+/** Items refused under this login wait for the next sign-in; the host is told once. */
+function* noteRefused(memory: SyncMemory, items: SyncQueueItem[]): SagaIterator<void> {
+  items.forEach((item) => memory.refused.add(attendeeKey(item)));
+  if (memory.told) return;
+  memory.told = true;
+  yield put(showErrorMessage(errorLabels.checkinsOfAnotherLogin));
+}
+
+function* sendCancellation(
+  item: SyncQueueItem,
+  settled: Set<SyncQueueItem>,
+  memory: SyncMemory,
+): SagaIterator<void> {
   if (!((yield call(isQueued, item)) as boolean)) {
     settled.add(item);
     return;
@@ -356,6 +387,7 @@ function* sendCancellation(item: SyncQueueItem, settled: Set<SyncQueueItem>): Sa
   }
   const result: SyncResult<unknown> = yield call(removeAttendee, guestlistOf(item), serverId);
   if (result.error === true && !isGone(result.payload)) {
+    if (isRefused(result.payload)) yield call(noteRefused, memory, [item]);
     yield call(retryAll, [item], settled);
     return;
   }
@@ -384,7 +416,7 @@ export function* syncBatch(
     }
   }
   for (const item of cancellationsToSend) {
-    yield call(sendCancellation, item, settled);
+    yield call(sendCancellation, item, settled, memory);
   }
 }
 
@@ -443,7 +475,12 @@ function* sendRetry(item: RetryQueueItem, memory: SyncMemory): SagaIterator<bool
       attendeeEntity.toJSON(inner.payload.attendee),
     ]);
     const records = answeredRecords(result);
-    if (records === undefined) return false;
+    if (records === undefined) {
+      if (result.error === true && isRefused(result.payload)) {
+        yield call(noteRefused, memory, [inner]);
+      }
+      return false;
+    }
     memory.uncertain.delete(attendeeKey(inner));
     yield call(retargetCancellations, records);
     // An answer that leaves this check-in out has not taken it: it waits for another attempt,
@@ -456,6 +493,9 @@ function* sendRetry(item: RetryQueueItem, memory: SyncMemory): SagaIterator<bool
     return fate === 'drop';
   }
   const result: SyncResult<unknown> = yield call(removeAttendee, guestlistOf(inner), serverId);
+  if (result.error === true && isRefused(result.payload)) {
+    yield call(noteRefused, memory, [inner]);
+  }
   return result.error !== true || isGone(result.payload);
 }
 
@@ -484,6 +524,11 @@ function* attemptRetry(
 ): SagaIterator<boolean> {
   // Purged, or replaced meanwhile: no attempt, so no pause either.
   if (!((yield call(isQueued, item)) as boolean)) return false;
+  // Refused under this login: held, unsent, until the next sign-in.
+  if (memory.refused.has(attendeeKey(item.payload))) {
+    memory.held.push(item);
+    return false;
+  }
   let held = true;
   try {
     const finished: boolean = yield call(sendRetry, item, memory);
@@ -497,6 +542,33 @@ function* attemptRetry(
     if (held && ((yield call(isQueued, item)) as boolean)) retryLine.put(item);
   }
   return true;
+}
+
+// --- Sign-ins ------------------------------------------------------------------------------
+
+/** A logout: the next successful token answer is a sign-in, not a refresh. */
+export function noteSignOut(memory: SyncMemory): void {
+  memory.signedOut = true;
+}
+
+/**
+ * A sign-in after a logout: items refused under the last login are tried again with the new
+ * token, and a new refusal is told again. A token refresh keeps them held.
+ */
+export function* releaseRefused(
+  memory: SyncMemory,
+  retryLine: RetryLine,
+  action: Action,
+): SagaIterator<void> {
+  if (action.error === true || !memory.signedOut) return;
+  memory.signedOut = false;
+  memory.refused.clear();
+  memory.told = false;
+  const held = memory.held.splice(0);
+  const queued: Set<unknown> = yield call(queuedSet);
+  for (const item of held) {
+    if (queued.has(item)) retryLine.put(item);
+  }
 }
 
 // --- Connectivity ---------------------------------------------------------------------------
@@ -583,4 +655,6 @@ export function* watchQueue(): SagaIterator<void> {
   yield takeEvery([CHECKIN, CHECKOUT], doQueueCheckinCheckout, mainLine);
   yield takeEvery(QUEUE_ENQUEUE, noteCancellation, memory);
   yield takeEvery(ATTENDEE_RECEIVE, doHideCancelled, memory);
+  yield takeEvery(AUTH_CLEAR, noteSignOut, memory);
+  yield takeEvery(AUTH_RECEIVE, releaseRefused, memory, retryLine);
 }

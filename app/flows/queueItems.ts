@@ -61,6 +61,14 @@ export function isGone(failure: unknown): boolean {
 }
 
 /**
+ * A request refused for this login (403): the item belongs to another host's guest list, say
+ * after a logout and another host's sign-in. Repeating it with the same token cannot succeed.
+ */
+export function isRefused(failure: unknown): boolean {
+  return failure instanceof RequestFailError && failure.response.status === 403;
+}
+
+/**
  * The answer's records, or undefined when the post failed. An answer without a record list is
  * already a failure of `addAttendees`; an empty list is an answer (in a batch its items are then
  * unmatched and retried).

@@ -1,6 +1,8 @@
 import { channel, buffers } from 'redux-saga';
 
+import { errorLabels } from '../../config/labels';
 import {
+  authClear,
   authReceive,
   checkin,
   checkout,
@@ -8,7 +10,8 @@ import {
   type RetryQueueItem,
   type SyncQueueItem,
 } from '../../state/actions';
-import { RETRY } from '../../state/actionTypes';
+import { RETRY, UI_SHOW_MESSAGE } from '../../state/actionTypes';
+import { isRecord } from '../../utils/values';
 import type { Attendee } from '../../state/types';
 import { scriptDialogsPerTest } from '../../testing/dialogs';
 import type { Harness } from '../../testing/harness';
@@ -216,6 +219,62 @@ describe('a retried check-in whose answer leaves it out', () => {
     expect(storedIds(ctx.backend)).toContain(X.id);
     expect(storedAttendee(h.getState(), X.id)?.serverId).toEqual(expect.any(Number));
   });
+});
+
+describe("another host's check-ins after a logout", () => {
+  const told = (h: Harness) =>
+    h.actions.filter(
+      (a) => a.type === UI_SHOW_MESSAGE && isRecord(a.payload) && a.payload.message === otherHost,
+    );
+  const otherHost = errorLabels.checkinsOfAnotherLogin;
+  const attemptsFor = (id: string) =>
+    syncRequests(ctx.backend).filter((r) => postedIds(r).includes(id));
+
+  it.each([
+    ['a check-in', false],
+    ['a check-in already retried', true],
+  ])(
+    '%s answered 403 for the next host is kept, told once, and not sent again until the next sign-in',
+    async (_, retried) => {
+      startFakeClock();
+      h = await queueHarness(ctx.backend);
+      const X = newAttendee();
+      const Y = newAttendee();
+      h.dispatch(retried ? retry(checkin(TONIGHT, X)) : checkin(TONIGHT, X));
+      h.dispatch(checkin(TONIGHT, Y));
+      // Host A logs out, a host of another community signs in, and the phone goes online.
+      h.dispatch(authClear());
+      h.dispatch(authReceive(await signedInAuth(ctx.backend, 'hostBerlin')));
+      h.network.emit('wifi');
+      await waitUntil(() => told(h!).length === 1, 'the banner');
+      for (let pause = 0; pause < 6; pause += 1) {
+        await jest.advanceTimersByTimeAsync(RETRY_DELAY);
+        await settle(20);
+      }
+
+      // One attempt each: an item answered 403, in a batch or alone, waits for the next sign-in.
+      expect(attemptsFor(X.id).map((r) => r.status)).toEqual([403]);
+      expect(attemptsFor(Y.id).map((r) => r.status)).toEqual([403]);
+      expect(told(h)).toHaveLength(1);
+      expect(h.getState().ui.message.message).toBe(otherHost);
+      expect(queueShape(h.getState(), named({ X, Y }))).toEqual([
+        'RETRY CHECKIN X',
+        'RETRY CHECKIN Y',
+      ]);
+      // Still shown as checked in on this device.
+      expect(storedAttendee(h.getState(), Y.id)).toBeDefined();
+
+      // Host A signs in again: the kept check-ins go out with A's token.
+      h.dispatch(authClear());
+      h.dispatch(authReceive(await signedInAuth(ctx.backend, 'host')));
+      for (let pause = 0; pause < 3 && h.getState().queue.length > 0; pause += 1) {
+        await settle();
+        await jest.advanceTimersByTimeAsync(RETRY_DELAY);
+      }
+      await h.waitForState((s) => s.queue.length === 0);
+      expect(storedIds(ctx.backend)).toEqual(expect.arrayContaining([X.id, Y.id]));
+    },
+  );
 });
 
 function postBody(a: Attendee) {
