@@ -61,6 +61,9 @@ export function MessageBanner({ message = '', id = 0 }: MessageBannerProps) {
       style={placement}
       onPress={hide}
       accessibilityRole="alert"
+      // The bar takes taps, so screen readers focus it: it needs a name, which an alert does not
+      // take from its text by itself.
+      accessibilityLabel={message}
       accessibilityLiveRegion="polite"
       accessibilityHint="Tap to dismiss"
     >

@@ -59,9 +59,11 @@ describe('MessageBanner', () => {
     expect(screen.getByText('Offline')).toBeTruthy();
   });
 
-  test('a tap hides it at once', () => {
+  test('a tap hides it at once; the bar a screen reader focuses is named by its message', () => {
     const view = render(<MessageBanner />);
     view.rerender(<MessageBanner message="Tap me" id={1} />);
+    // A label of its own: the browser's alert role takes no name from the text inside.
+    expect(screen.getByRole('alert').props.accessibilityLabel).toBe('Tap me');
     fireEvent.press(screen.getByText('Tap me'));
     expect(screen.queryByText('Tap me')).toBeNull();
   });
