@@ -24,7 +24,7 @@ test('from sign-in to logout: the download, 30 check-ins offline by every path, 
   // 3. A member found while the phone is online; the rest offline.
   await road.openCheckin();
   await road.findMemberOnline();
-  await app.setOffline(true);
+  await road.setOffline(true);
   await road.checkInFoundMember();
   const byName = Array.from({ length: BY_NAME }, () => road.takeUniqueGuest());
   for (const [i, guest] of byName.entries()) {
@@ -49,7 +49,7 @@ test('from sign-in to logout: the download, 30 check-ins offline by every path, 
 
   // 5. Online: the queue drains (slowed, so that the panel's "Sync in progress" is seen).
   app.backend.faults.setLatency(1500, '/attendances');
-  await app.setOffline(false);
+  await road.setOffline(false);
   await road.shown(labels.syncInProgress).waitFor();
   await road.step('sync-in-progress');
   app.backend.faults.setLatency(0, '/attendances');

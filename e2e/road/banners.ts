@@ -20,7 +20,8 @@ export async function watchBanners(context: BrowserContext): Promise<BannerLog> 
       document.querySelectorAll('[role="alert"]').forEach((node) => {
         if (seen.has(node)) return;
         seen.add(node);
-        report((node.textContent ?? '').trim());
+        // The warning icon is a glyph of the icon font (private use characters): not the text.
+        report((node.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim());
       });
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true });

@@ -17,7 +17,7 @@ import {
   type LargeList,
   type SeedGuest,
 } from './guests';
-import { keepAppFilesOnPhone } from './shell';
+import { keepAppFilesOnPhone, type PhoneShell } from './shell';
 
 export { CATALOGUE_TEXTS } from './banners';
 export { errorLabels, labels } from './catalogue';
@@ -60,6 +60,7 @@ export class Road {
     readonly list: LargeList,
     /** The guest whose ticket the camera shows. */
     readonly ticketGuest: SeedGuest,
+    private readonly shell: PhoneShell,
   ) {
     this.nextUnique = list.uniquelyNamed.indexOf(ticketGuest) + 1;
   }
@@ -69,9 +70,15 @@ export class Road {
     const ticketGuest = list.uniquelyNamed[0];
     const camera = options.camera ? app.ticketVideo(GALA_LIST, ticketGuest.id) : undefined;
     const page = await app.open({ camera });
-    await keepAppFilesOnPhone(app.context, app.url);
+    const shell = await keepAppFilesOnPhone(app.context, app.url);
     const banners = await watchBanners(app.context);
-    return new Road(app, page, banners, list, ticketGuest);
+    return new Road(app, page, banners, list, ticketGuest, shell);
+  }
+
+  /** The browser's offline switch; the app's own files stay on the phone meanwhile. */
+  async setOffline(offline: boolean): Promise<void> {
+    this.shell.offline = offline;
+    await this.app.setOffline(offline, this.page);
   }
 
   /** A screenshot of the step, and the step's screen checked for pressables without a name. */
@@ -216,11 +223,14 @@ export class Road {
    * checked in yet (the filter panel's "Not checked in"), so each time it is another guest.
    */
   async fromFullList(count: number): Promise<void> {
-    await this.button(labels.titleGuestList).first().click();
-    await this.button('Filter')
-      .or(this.button(/^Filter \(\d+\)$/, false))
-      .first()
-      .waitFor();
+    const openList = async () => {
+      await this.button(labels.titleGuestList).first().click();
+      await this.button('Filter')
+        .or(this.button(/^Filter \(\d+\)$/, false))
+        .first()
+        .waitFor();
+    };
+    await openList();
     if ((await this.button('Filter (1)').count()) === 0) {
       await this.button('Filter').click();
       const notCheckedIn = this.page.getByRole('radio', { name: labels.notCheckedIn, exact: true });
@@ -233,6 +243,7 @@ export class Road {
       await this.button('Filter (1)').waitFor();
     }
     for (let i = 0; i < count; i += 1) {
+      if (i > 0) await openList();
       const name = await this.firstListedGuest();
       if (i === 0) await this.step('full-list');
       await this.button(name).first().click();
@@ -241,13 +252,18 @@ export class Road {
       const unique = this.list.nameCount.get(name) === 1;
       const id = unique ? this.list.all.find((g) => g.fullName === name)!.id : undefined;
       this.checkins.push({ path: 'full list', name, id });
-      await this.back();
-      // Gone from the list of those not checked in (unless another guest has the name).
-      if (unique) await eventually(async () => expect(await this.button(name).count()).toBe(0));
+      // The next-step panel leads back to the find screens, the list is opened from there.
+      await this.nextGuest();
+    }
+    await openList();
+    // The guests checked in are gone from the list of those not checked in yet.
+    for (const c of this.checkins.filter((c) => c.path === 'full list' && c.id !== undefined)) {
+      expect(await this.button(c.name!).count()).toBe(0);
     }
     await this.step('full-list-after');
-    await this.back();
-    await this.page.getByPlaceholder(SEARCH_FIELD).first().waitFor();
+    await this.backTo(
+      this.page.getByRole('link', { name: labels.notAMember }).filter({ visible: true }),
+    );
   }
 
   /** The name of the top row of the full list. */
@@ -371,13 +387,25 @@ export class Road {
       .click();
   }
 
+  /**
+   * Back until `target` shows. A press while the screen is still sliding in is not taken by the
+   * header (it is mid-animation), so the host presses again.
+   */
+  async backTo(target: ReturnType<Page['locator']>): Promise<void> {
+    for (let attempt = 0; ; attempt += 1) {
+      await this.back();
+      try {
+        await target.first().waitFor({ timeout: 3_000 });
+        return;
+      } catch (error) {
+        if (attempt >= 3) throw error;
+      }
+    }
+  }
+
   /** From anywhere in the check-in back to the entry's details. */
   async backToEntry(): Promise<void> {
-    for (let i = 0; i < 4 && (await this.button(labels.finish).count()) === 0; i += 1) {
-      await this.back();
-      await this.page.waitForTimeout(300);
-    }
-    await this.button(labels.finish).waitFor();
+    await this.backTo(this.button(labels.finish));
   }
 
   /** The reason the panel shows under Finish, or '' when Finish is enabled. */
@@ -407,7 +435,7 @@ export class Road {
   }
 
   async logout(): Promise<void> {
-    await this.back();
+    await this.backTo(this.button('Menu'));
     await this.button('Menu').first().click();
     await this.button(labels.logout).click();
     await this.page.getByTestId('email').waitFor();
