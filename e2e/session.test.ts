@@ -35,6 +35,19 @@ test('signing in: the events, and a wrong password reported in the banner', asyn
   await app.shot('your-events');
 });
 
+test('while a login runs, its button says so and is disabled for assistive technology too', async () => {
+  const page = await app.open();
+  app.backend.faults.setLatency(1500);
+  await app.signIn('host', { wait: false });
+  const busy = page.getByRole('button', { name: 'One Moment...' });
+  await busy.waitFor();
+  // The browser build reads ARIA attributes only, not the platform's accessibility state.
+  expect(await busy.getAttribute('aria-disabled')).toBe('true');
+  expect(await busy.getAttribute('aria-busy')).toBe('true');
+  await app.shot('login-running');
+  await page.getByText('Your Events').first().waitFor();
+});
+
 test('one-time passwords: made from an entry, then used to sign in on that entry', async () => {
   const page = await app.open();
   await app.signIn('host');

@@ -12,7 +12,20 @@ export type TouchableProps = TouchableOpacityProps;
  * touches). A button for assistive technology unless the caller names another role.
  */
 export function Touchable({ accessibilityRole = 'button', ...props }: TouchableProps) {
-  return <TouchableOpacity {...props} accessibilityRole={accessibilityRole} hitSlop={NO_SLOP} />;
+  // The state also as ARIA inputs: the browser build reads those and ignores accessibilityState.
+  const state = props.accessibilityState;
+  return (
+    <TouchableOpacity
+      aria-disabled={state?.disabled ?? props.disabled}
+      aria-busy={state?.busy}
+      aria-checked={state?.checked}
+      aria-selected={state?.selected}
+      aria-expanded={state?.expanded}
+      {...props}
+      accessibilityRole={accessibilityRole}
+      hitSlop={NO_SLOP}
+    />
+  );
 }
 
 function openOutside(url: string): void {

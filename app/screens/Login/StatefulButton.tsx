@@ -34,7 +34,9 @@ export function StatefulButton({
     <View
       accessibilityRole="button"
       accessibilityLabel={disableText}
-      accessibilityState={{ disabled: true, busy: true }}
+      // ARIA inputs, which both the phones and the browser build read.
+      aria-disabled
+      aria-busy
     >
       <Button backgroundColor={backgroundColor}>{disableText}</Button>
     </View>
