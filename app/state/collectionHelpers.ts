@@ -16,6 +16,52 @@ export function toList<T>(value: OneOrMany<T> | undefined): T[] {
   return Array.isArray(value) ? value : [value];
 }
 
+// --- What a helper changed ---------------------------------------------------------------------
+// Each map a helper makes from another carries, outside the state, the keys it set or removed, so
+// the storage's diff looks at those keys instead of walking every key of a map of thousands. The
+// note lives in a weak map keyed by the new map: the state itself stays plain.
+
+interface MapChange {
+  base: object;
+  keys: readonly string[];
+}
+
+const mapChanges = new WeakMap<object, MapChange>();
+
+/** Longest chain of helper steps followed back; past it the caller walks the maps itself. */
+const MAX_CHANGE_STEPS = 64;
+
+function noteChange<T extends object>(result: T, base: object, keys: readonly string[]): T {
+  mapChanges.set(result, { base, keys });
+  return result;
+}
+
+/**
+ * The keys in which `to` may differ from `from`, when helpers made `to` from `from` in a few
+ * steps; undefined when they did not (then every key has to be compared).
+ */
+export function changedKeys(from: object, to: object): Set<string> | undefined {
+  const keys = new Set<string>();
+  let at = to;
+  for (let step = 0; at !== from; step += 1) {
+    const change = mapChanges.get(at);
+    if (change === undefined || step >= MAX_CHANGE_STEPS) return undefined;
+    for (const key of change.keys) keys.add(key);
+    at = change.base;
+  }
+  return keys;
+}
+
+/** Up to this many new ids, a look along the list beats building a set of the whole list. */
+const SCAN_LIMIT = 16;
+
+/** Membership in `ids` for `count` look-ups, by the cheaper of a scan and a set. */
+function membership(ids: readonly unknown[], count: number): (id: unknown) => boolean {
+  if (count <= SCAN_LIMIT) return (id) => ids.includes(id);
+  const set = new Set<unknown>(ids);
+  return (id) => set.has(id);
+}
+
 function idOf(record: unknown): unknown {
   return record !== null && typeof record === 'object'
     ? (record as { id?: unknown }).id
@@ -50,6 +96,20 @@ function copyMap<T>(map: Record<string, T> | null | undefined): Record<string, T
   return result;
 }
 
+/** Sets a key as the map's own, "__proto__" too (a plain assignment would set the prototype). */
+function setOwn<T>(map: Record<string, T>, key: string, value: T): void {
+  if (key === '__proto__') {
+    Object.defineProperty(map, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    map[key] = value;
+  }
+}
+
 /** The ids, then each new record's id that is not yet there, in record order. */
 export const idsInsert =
   (ids: readonly Id[] = []) =>
@@ -62,12 +122,13 @@ export const idsInsert =
         throw new CollectionError("item(s) passed in don't have a id property");
       }
     }
-    const seen = new Set<unknown>(ids);
+    const known = membership(ids, list.length);
+    const added = new Set<unknown>();
     const result = [...ids];
     for (const record of list) {
       const id = idOf(record) as Id;
-      if (!seen.has(id)) {
-        seen.add(id);
+      if (!added.has(id) && !known(id)) {
+        added.add(id);
         result.push(id);
       }
     }
@@ -95,25 +156,30 @@ export const idsGroupedBy =
       return String(key);
     });
     const source: IdIndex = index ?? {};
-    const result: IdIndex = { ...source };
-    // Lists touched in this call are copied once, with a set for fast membership tests.
-    const touched = new Map<string, { ids: Id[]; seen: Set<unknown> }>();
+    const result: IdIndex = copyMap(source);
+    // Lists touched in this call are copied once; membership is looked up in the list as it was
+    // and among the ids added here.
+    const touched = new Map<
+      string,
+      { ids: Id[]; known: (id: unknown) => boolean; added: Set<unknown> }
+    >();
     list.forEach((record, i) => {
       const key = keys[i];
       let entry = touched.get(key);
       if (!entry) {
-        const ids = [...(source[key] ?? [])];
-        entry = { ids, seen: new Set<unknown>(ids) };
+        const before = Object.prototype.hasOwnProperty.call(source, key) ? source[key] : [];
+        const ids = [...(before ?? [])];
+        entry = { ids, known: membership(before ?? [], list.length), added: new Set() };
         touched.set(key, entry);
-        result[key] = ids;
+        setOwn(result, key, ids);
       }
       const id = idOf(record) as Id;
-      if (!entry.seen.has(id)) {
-        entry.seen.add(id);
+      if (!entry.added.has(id) && !entry.known(id)) {
+        entry.added.add(id);
         entry.ids.push(id);
       }
     });
-    return result;
+    return noteChange(result, source, [...touched.keys()]);
   };
 
 /** The list under the key without the given ids; a list that becomes empty is dropped with its key. */
@@ -129,10 +195,10 @@ export const idsGroupedByRemove =
     const gone = new Set<unknown>(toList(remove));
     const kept = current.filter((id) => !gone.has(id));
     if (kept.length === current.length) return index;
-    const result: IdIndex = { ...index };
+    const result: IdIndex = copyMap(index);
     if (kept.length === 0) delete result[textKey];
-    else result[textKey] = kept;
-    return result;
+    else setOwn(result, textKey, kept);
+    return noteChange(result, index, [textKey]);
   };
 
 /** Each record stored under its id as the base's fields overlaid by its own, replacing any earlier one. */
@@ -140,10 +206,13 @@ export const byIdInsert =
   <T>(byId: Record<string, T> = {}) =>
   (records?: OneOrMany<T>, base: Partial<T> = {}): Record<string, T> => {
     const result = copyMap(byId);
+    const keys: string[] = [];
     for (const record of toList(records)) {
-      result[String(idOf(record))] = { ...base, ...record };
+      const key = String(idOf(record));
+      keys.push(key);
+      setOwn(result, key, { ...base, ...record } as T);
     }
-    return result;
+    return noteChange(result, byId, keys);
   };
 
 /** Copies the fields that hold a value; an undefined field counts as lacking. */
@@ -160,11 +229,13 @@ export const byIdMerge =
   <T extends object>(byId: Record<string, T> = {}) =>
   (records?: OneOrMany<T>): Record<string, T> => {
     const result = copyMap(byId);
+    const keys: string[] = [];
     for (const record of toList(records)) {
       const key = String(idOf(record));
-      result[key] = overlay(result[key], record);
+      keys.push(key);
+      setOwn(result, key, overlay(result[key], record));
     }
-    return result;
+    return noteChange(result, byId, keys);
   };
 
 /** The map without the given ids, compared as text. */
@@ -172,8 +243,9 @@ export const byIdRemove =
   <T>(byId: Record<string, T> = {}) =>
   (remove?: OneOrMany<Id>): Record<string, T> => {
     const result = copyMap(byId);
-    for (const id of toList(remove)) delete result[String(id)];
-    return result;
+    const keys = toList(remove).map(String);
+    for (const key of keys) delete result[key];
+    return noteChange(result, byId, keys);
   };
 
 /** The record of that id overlaid by the fields the change function returns for it. */
@@ -187,5 +259,7 @@ export const byIdUpdate =
       );
     }
     if (!change) return byId;
-    return { ...byId, [key]: { ...byId[key], ...change(byId[key]) } };
+    const result = copyMap(byId);
+    setOwn(result, key, { ...byId[key], ...change(byId[key]) });
+    return noteChange(result, byId, [key]);
   };

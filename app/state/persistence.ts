@@ -20,6 +20,7 @@ import type {
   StorageEngine,
   StoredRow,
 } from '../platform/storageEngine';
+import { changedKeys } from './collectionHelpers';
 import type { RootState } from './types';
 import { errorText, isRecord } from '../utils/values';
 
@@ -164,6 +165,8 @@ const ENTRY = 'e';
 const ITEM = 'q';
 
 type FieldKind = 'records' | 'list' | 'index' | 'value';
+
+const hasOwn = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
 
 const isId = (value: unknown): value is Id =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
@@ -317,21 +320,34 @@ function diffCollection(
     if (now === before) continue;
     if (info.kind === 'records') {
       const byId = now as Record<string, unknown>;
-      const earlier = (before ?? {}) as Record<string, unknown>;
-      for (const id of Object.keys(byId)) {
-        if (earlier[id] !== byId[id]) w.put(RECORD + id, 0, JSON.stringify(byId[id]));
-      }
-      for (const id of Object.keys(earlier)) {
-        if (!Object.prototype.hasOwnProperty.call(byId, id)) w.remove(RECORD + id);
+      const earlier = (isRecord(before) ? before : {}) as Record<string, unknown>;
+      // The keys the reducers changed, when they say; else every key of both.
+      const keys =
+        (isRecord(before) && changedKeys(before, byId)) ||
+        new Set([...Object.keys(byId), ...Object.keys(earlier)]);
+      for (const id of keys) {
+        if (hasOwn(byId, id)) {
+          if (!hasOwn(earlier, id) || earlier[id] !== byId[id]) {
+            w.put(RECORD + id, 0, JSON.stringify(byId[id]));
+          }
+        } else if (hasOwn(earlier, id)) {
+          w.remove(RECORD + id);
+        }
       }
     } else if (info.kind === 'list' || info.kind === 'index') {
+      const earlier = (isRecord(before) ? before : {}) as Record<string, Id[]>;
+      const index = now as Record<string, Id[]>;
+      // An index's lists: those the reducers changed, when they say; else all of them.
+      const changed =
+        info.kind === 'index' && isRecord(before) ? changedKeys(before, index) : undefined;
       const subLists: [string | null, readonly Id[]][] =
         info.kind === 'list'
           ? [[null, now as Id[]]]
-          : Object.entries(now as Record<string, Id[]>).map(([sub, ids]) => [sub, ids]);
-      const earlier = (isRecord(before) ? before : {}) as Record<string, Id[]>;
+          : changed
+            ? [...changed].filter((sub) => hasOwn(index, sub)).map((sub) => [sub, index[sub]])
+            : Object.entries(index).map(([sub, ids]) => [sub, ids]);
       for (const [sub, ids] of subLists) {
-        if (sub !== null && earlier[sub] === ids) continue;
+        if (sub !== null && hasOwn(earlier, sub) && earlier[sub] === ids) continue;
         const listId = listIdOf(name, sub);
         const model = diffList(
           lists.get(listId) ?? EMPTY_LIST,
@@ -343,8 +359,8 @@ function diffCollection(
         lists.set(listId, model);
       }
       if (info.kind === 'index' && isRecord(before)) {
-        for (const sub of Object.keys(before)) {
-          if (Object.prototype.hasOwnProperty.call(now, sub)) continue;
+        for (const sub of changed ?? Object.keys(before)) {
+          if (hasOwn(index, sub) || !hasOwn(before, sub)) continue;
           const listId = listIdOf(name, sub);
           lists.get(listId)?.keys.forEach(w.remove);
           lists.delete(listId);

@@ -1,5 +1,9 @@
 import { encodeSlice as encode } from '../persistence';
 import { MemoryStorage } from '../../testing/memoryStorage';
+import { receiveAttendees, removeAttendee } from '../actions';
+import { attendeesReducer } from '../reducers/attendees';
+import type { SliceAction } from '../reducers/common';
+import { makeAttendee } from '../reducers/__tests__/fixtures';
 import {
   PERSISTED_SLICES,
   PROTECTED_SLICES,
@@ -120,6 +124,53 @@ describe('layout in rows', () => {
       'rnew',
       'e["byGuestlistId","3","new"]',
     ]);
+  });
+
+  describe('changes the reducers made, several between two commits', () => {
+    const guest = (id: string, inviteeId: number, guestlistId = 12) =>
+      makeAttendee(id, { inviteeId, guestlistId });
+    const start = attendeesReducer(
+      undefined,
+      receiveAttendees(Array.from({ length: 50 }, (_, i) => guest(`a${i}`, 100 + i))),
+    );
+    it.each<[string, SliceAction[]]>([
+      ['one check-in', [receiveAttendees(guest('new', 900))]],
+      [
+        'a check-in, its cancel and another',
+        [receiveAttendees(guest('x', 901)), removeAttendee('x'), receiveAttendees(guest('y', 902))],
+      ],
+      ['a record taken out', [removeAttendee('a3')]],
+      [
+        'a record filed again under another invitee and list',
+        [receiveAttendees(guest('a4', 777, 13))],
+      ],
+      ['the last of an invitee taken out', [removeAttendee('a0'), removeAttendee('a1')]],
+    ])('%s: storage reads back as the end state', (_name, actions) => {
+      const storage = new MemoryStorage();
+      const { model } = diffSlice('attendees', undefined, start);
+      storage.applyNow(encode('attendees', start));
+      const end = actions.reduce(attendeesReducer, start);
+      const { writes } = diffSlice('attendees', model, end);
+      storage.applyNow(writes);
+      expect(readBack(storage, 'attendees')).toEqual(end);
+      // Only what changed was written, not the fifty records again.
+      expect(writes.filter((w) => w.op === 'put' && w.key.startsWith('r')).length).toBeLessThan(3);
+    });
+
+    it('a map made without the helpers is compared key by key', () => {
+      const { model } = diffSlice('attendees', undefined, start);
+      const end = { ...start, byId: { ...start.byId, a2: { ...start.byId.a2, serverId: 5 } } };
+      const { writes } = diffSlice('attendees', model, end);
+      expect(writes).toEqual([
+        {
+          op: 'put',
+          slice: storageKeyOf('attendees'),
+          key: 'ra2',
+          pos: 0,
+          value: JSON.stringify(end.byId.a2),
+        },
+      ]);
+    });
   });
 
   it('a queue item taken out deletes its row alone', () => {
