@@ -56,7 +56,8 @@ export async function pressablesWithoutName(page: Page): Promise<string[]> {
       const role =
         el.getAttribute('role') ?? (el.tagName === 'A' ? 'link' : el.tagName.toLowerCase());
       if (fromContent.has(role) || el.tagName === 'BUTTON') {
-        const text = (el as HTMLElement).innerText?.trim();
+        // Icon glyphs (private use characters of the icon fonts) name nothing.
+        const text = (el as HTMLElement).innerText?.replace(/[\uE000-\uF8FF]/g, '').trim();
         if (text) return text;
         const alt = el.querySelector('img[alt]')?.getAttribute('alt')?.trim();
         if (alt) return alt;

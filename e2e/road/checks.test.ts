@@ -1,0 +1,37 @@
+// The road's own checks on plain pages: a nameless control is found, a named or hidden one is
+// not, and a banner shown for a moment is still reported, its icon glyph left out.
+import { setUpApp } from '../harness';
+import { pressablesWithoutName } from './accessibility';
+import { watchBanners } from './banners';
+
+const app = setUpApp();
+
+test.each([
+  ['a button with only an icon', '<div role="button" tabindex="0"><span>\uE001</span></div>', 1],
+  ['a focusable bar without a name', '<div role="alert" tabindex="0">Saved</div>', 1],
+  [
+    'a button named by its label',
+    '<div role="button" aria-label="Menu"><span>\uE001</span></div>',
+    0,
+  ],
+  ['a link named by its text', '<a href="/x">Not a member</a>', 0],
+  ['a nameless button out of sight', '<div role="button" style="display:none"></div>', 0],
+])('%s', async (_what, html, found) => {
+  const page = await app.open();
+  await page.setContent(`<body style="margin:0"><div style="padding:20px">${html}</div></body>`);
+  expect(await pressablesWithoutName(page)).toHaveLength(found);
+});
+
+test('a banner up for a moment is reported once, without its icon', async () => {
+  const page = await app.open();
+  const log = await watchBanners(app.context);
+  await page.evaluate(() => {
+    const bar = document.createElement('div');
+    bar.setAttribute('role', 'alert');
+    bar.textContent = '\uE001 Error occurred, please try again later.';
+    document.body.append(bar);
+    setTimeout(() => bar.remove(), 50);
+  });
+  await page.waitForTimeout(200);
+  expect(log.texts).toEqual(['Error occurred, please try again later.']);
+});
