@@ -422,13 +422,37 @@ function parse(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+interface EntryList {
+  field: string;
+  sub: string | null;
+  ids: Id[];
+  keys: string[];
+  next: number;
+}
+
+/** A list's prefix of plain texts (no escapes): `e["field",null,` or `e["field","sub",`. */
+const PLAIN_PREFIX = /^e\["([^"\\]*)",(null|"([^"\\]*)"),$/;
+
+const PLAIN_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+/** The id a list entry's key ends with, read without a parse when it is a plain text or number. */
+function idOfText(text: string): Id | undefined {
+  if (text.length >= 2 && text[0] === '"') {
+    // A text with escapes or quotes inside is left to the full parse.
+    return text.indexOf('"', 1) === text.length - 1 && !text.includes('\\')
+      ? text.slice(1, -1)
+      : undefined;
+  }
+  if (!PLAIN_NUMBER.test(text)) return undefined;
+  const id = Number(text);
+  return Number.isFinite(id) ? id : undefined;
+}
+
 function decodeCollection(rows: readonly StoredRow[]): Decoded {
   const fields = new Map<string, FieldInfo>();
   const byId: Record<string, unknown> = {};
-  const entries = new Map<
-    string,
-    { field: string; sub: string | null; ids: Id[]; keys: string[]; next: number }
-  >();
+  const entries = new Map<string, EntryList>();
+  const byPrefix = new Map<string, EntryList>();
   const damagedIds = new Set<string>();
   const fieldValues = new Map<string, unknown>();
   let damaged = 0;
@@ -443,6 +467,27 @@ function decodeCollection(rows: readonly StoredRow[]): Decoded {
         damagedIds.add(row.key.slice(1));
       }
     } else if (tag === ENTRY) {
+      // A key is its list's prefix and the id; both are read without a parse when plain.
+      const cut = row.key.lastIndexOf(',') + 1;
+      const quick = cut > 0 && row.key.endsWith(']') ? idOfText(row.key.slice(cut, -1)) : undefined;
+      if (quick !== undefined) {
+        const prefix = row.key.slice(0, cut);
+        let list = byPrefix.get(prefix);
+        const plain = list ? null : PLAIN_PREFIX.exec(prefix);
+        if (!list && plain) {
+          const field = plain[1];
+          const sub = plain[2] === 'null' ? null : plain[3];
+          list = { field, sub, ids: [], keys: [], next: 0 };
+          entries.set(prefix.slice(1, -1) + ']', list);
+          byPrefix.set(prefix, list);
+        }
+        if (list) {
+          list.ids.push(quick);
+          list.keys.push(row.key);
+          if (row.pos + 1 > list.next) list.next = row.pos + 1;
+          continue;
+        }
+      }
       const read = parse(row.key.slice(1));
       const path = read.ok ? read.value : undefined;
       if (
@@ -461,6 +506,7 @@ function decodeCollection(rows: readonly StoredRow[]): Decoded {
       if (!list) {
         list = { field, sub, ids: [], keys: [], next: 0 };
         entries.set(listId, list);
+        byPrefix.set(ENTRY + listId.slice(0, -1) + ',', list);
       }
       list.ids.push(id);
       list.keys.push(row.key);

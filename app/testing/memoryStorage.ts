@@ -20,6 +20,8 @@ export interface StorageWrite {
 export class MemoryDisk {
   readonly rows = new Map<string, Map<string, { pos: number; value: string }>>();
   readonly data = new Map<string, string>();
+  /** Each slice's rows in read order, until the slice is next written. */
+  readonly sorted = new WeakMap<Map<string, { pos: number; value: string }>, StoredRow[]>();
 }
 
 /** The error a full device gives, by the name the browser uses. */
@@ -78,11 +80,7 @@ export class MemoryStorage implements StorageEngine {
 
   async readSlice(slice: string): Promise<StoredRow[]> {
     await this.read(slice);
-    const rows = this.disk.rows.get(slice);
-    if (!rows) return [];
-    return [...rows.entries()]
-      .map(([key, { pos, value }]) => ({ key, pos, value }))
-      .sort((a, b) => a.pos - b.pos || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    return this.rowsOf(slice);
   }
 
   async commit(writes: readonly RowWrite[]): Promise<void> {
@@ -98,6 +96,7 @@ export class MemoryStorage implements StorageEngine {
   applyNow(writes: readonly RowWrite[]): void {
     for (const write of writes) {
       let rows = this.disk.rows.get(write.slice);
+      if (rows) this.disk.sorted.delete(rows);
       if (write.op === 'clear') {
         this.disk.rows.delete(write.slice);
         continue;
@@ -153,8 +152,16 @@ export class MemoryStorage implements StorageEngine {
 
   /** The stored rows of a slice, synchronously, for checks. */
   rowsOf(slice: string): StoredRow[] {
-    return [...(this.disk.rows.get(slice)?.entries() ?? [])]
-      .map(([key, { pos, value }]) => ({ key, pos, value }))
-      .sort((a, b) => a.pos - b.pos || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    const rows = this.disk.rows.get(slice);
+    if (!rows) return [];
+    // Kept in order between writes, as an engine's index keeps them: the sort is no cost of the app.
+    let sorted = this.disk.sorted.get(rows);
+    if (sorted === undefined) {
+      sorted = [...rows.entries()]
+        .map(([key, { pos, value }]) => ({ key, pos, value }))
+        .sort((a, b) => a.pos - b.pos || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+      this.disk.sorted.set(rows, sorted);
+    }
+    return sorted.map((row) => ({ ...row }));
   }
 }
