@@ -32,7 +32,6 @@ writeFileSync(
     '// The first Latin letter (upper case) of each character, by blocks of 256 code points: a',
     '// block\'s text holds one letter per code point from the block\'s start; "[" or a position',
     '// past its end means the character has none.',
-    '/* eslint-disable */',
     '// prettier-ignore',
     'export const SECTION_LETTERS: Readonly<Record<number, string>> = {',
     ...lines,

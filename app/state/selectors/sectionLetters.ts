@@ -2,7 +2,6 @@
 // The first Latin letter (upper case) of each character, by blocks of 256 code points: a
 // block's text holds one letter per code point from the block's start; "[" or a position
 // past its end means the character has none.
-/* eslint-disable */
 // prettier-ignore
 export const SECTION_LETTERS: Readonly<Record<number, string>> = {
   0x0: "\u0000\u0001\u0002\u0003\u0004\u0005\u0006\u0007\b\t\n\u000b\f\r\u000e\u000f\u0010\u0011\u0012\u0013\u0014\u0015\u0016\u0017\u0018\u0019\u001a\u001b\u001c\u001d\u001e\u001f !\"#$%&'()*+,-./0123456789:;<=>?@ABCDEFGHIJKLMNOPQRSTUVWXYZ[\\]^_`ABCDEFGHIJKLMNOPQRSTUVWXYZ{|}~[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[ !CG$Y|S\"(A<![(-D+23'UP-,1O>113?AAAAAAACEEEEIIIIDNOOOOO*OUUUUYTSAAAAAAACEEEEIIIIDNOOOOO/OUUUUYTY",
