@@ -34,6 +34,8 @@ export type ListViewProps<Item> = Omit<FlatListProps<Item>, OwnListInputs> & {
   renderFooter?: () => ReactElement | null;
   /** How near the end of the content (in layout units) the end-reached report comes. */
   onEndReachedThreshold?: number | null;
+  /** Rows drawn on the first render; INITIAL_ROWS unless given. */
+  initialRows?: number;
 };
 
 const separatorStyle = stylesheet({ height: 1, backgroundColor: colors.neutralBrighter });
@@ -81,6 +83,7 @@ export function ListView<Item>({
   onEndReachedThreshold,
   onLayout,
   horizontal,
+  initialRows = INITIAL_ROWS,
   ...listProps
 }: ListViewProps<Item>) {
   const [visibleLength, setVisibleLength] = useState(windowHeight);
@@ -110,7 +113,7 @@ export function ListView<Item>({
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
       ListFooterComponent={footer}
-      initialNumToRender={INITIAL_ROWS}
+      initialNumToRender={initialRows}
       onEndReachedThreshold={threshold}
       onLayout={measure}
     />

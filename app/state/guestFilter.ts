@@ -35,6 +35,21 @@ const keptCache = new WeakMap<readonly Guest[], Map<string, KeptGuests>>();
 /** Enough for every combination the filter panel can make; beyond it the cache starts over. */
 const MAX_KEPT_LISTS = 32;
 
+// One result record per guest and check-in state, handed out again while both stay: the rows a
+// keystroke keeps are the same records, so the list leaves them be instead of drawing them anew.
+const resultCache = new WeakMap<Guest, { [state: string]: GuestSearchResult | undefined }>();
+
+/** The guest as a found record with `checkedIn`; the same record for the same guest and state. */
+export function guestResultOf(guest: Guest, checkedIn: boolean): GuestSearchResult {
+  let pair = resultCache.get(guest);
+  if (!pair) {
+    pair = {};
+    resultCache.set(guest, pair);
+  }
+  const state = checkedIn ? 'in' : 'out';
+  return (pair[state] ??= { ...guest, checkedIn });
+}
+
 function isCheckedIn(guest: Guest, attendees: IdIndex | undefined): boolean {
   if (!attendees || guest.inviteeId === undefined || guest.inviteeId === null) return false;
   const ids = attendees[String(guest.inviteeId)];
@@ -114,7 +129,8 @@ export function prepareGuestSearch(
 }
 
 /**
- * The guests found for the criteria, each a copy with `checkedIn`: true when the invitee has a
+ * The guests found for the criteria, each a copy with `checkedIn` (shared by calls while the guest
+ * and that flag stay; never change one): true when the invitee has a
  * check-in on any guest list. Steps: check-in state, role, newcomers, then (from 2 typed
  * characters) the name search best match first, then the limit, then the guests not checked in
  * before the checked-in ones, each group in its order so far. The limit comes before that last
@@ -146,7 +162,7 @@ export function filterGuestsByCriteria({
     for (let i = 0; i < count; i++) {
       const position = positions ? positions[i] : i;
       const checkedIn = kept.checkedIn[position];
-      if (checkedIn === wantCheckedIn) result.push({ ...kept.guests[position], checkedIn });
+      if (checkedIn === wantCheckedIn) result.push(guestResultOf(kept.guests[position], checkedIn));
     }
   }
   return result;

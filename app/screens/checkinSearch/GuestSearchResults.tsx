@@ -9,6 +9,7 @@ import {
   makeGetSortedGuestsBySearchCriteria,
 } from '../../state/selectors';
 import type { GuestSearchResult } from '../../state/selectors';
+import { guestResultOf } from '../../state/guestFilter';
 import { useAppSelector } from '../store';
 import { SearchResultsList } from './SearchResultsList';
 
@@ -19,7 +20,10 @@ export interface GuestSearchResultsProps {
   renderRow: (guest: GuestSearchResult) => ReactElement | null;
 }
 
-/** Makes a selector: every guest of the list, in stored order, marked checked in by invitee. */
+/**
+ * Makes a selector: every guest of the list, in stored order, marked checked in by invitee; a
+ * guest whose record and flag stay keeps its row record.
+ */
 export function makeGetGuestsWithCheckinState() {
   return createAppSelector(
     [getGuestsByGuestlistId, getAttendeeIdsByInviteeId],
@@ -27,7 +31,7 @@ export function makeGetGuestsWithCheckinState() {
       guests.map((guest: Guest) => {
         // A check-in of the same invitee on any guest list counts here.
         const ids = byInviteeId[String(guest.inviteeId)];
-        return { ...guest, checkedIn: Array.isArray(ids) && ids.length > 0 };
+        return guestResultOf(guest, Array.isArray(ids) && ids.length > 0);
       }),
   );
 }

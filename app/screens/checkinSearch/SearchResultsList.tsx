@@ -11,6 +11,11 @@ export type SearchResultsListProps<T> = Omit<ListViewProps<T>, 'rawDataSource'> 
   renderNoResults: () => ReactNode;
 };
 
+/** A phone's screenful of rows and a little more: all a new result needs drawn at once. */
+export const RESULT_ROWS = 12;
+/** Screens of rows kept drawn around the visible ones (the platform's default is 21). */
+const RESULT_WINDOW = 7;
+
 // Room under the last row, so it can be scrolled clear of the fading band.
 const footer = () => <Box height={gradientHeight} />;
 
@@ -30,6 +35,9 @@ export function SearchResultsList<T>({
       {...listInputs}
       rawDataSource={rawDataSource}
       renderFooter={footer}
+      // Every keystroke replaces the rows: the fewer drawn beyond the screen, the fewer to undo.
+      initialRows={RESULT_ROWS}
+      windowSize={RESULT_WINDOW}
       // A tap on a row acts while the keyboard is up, and leaves it up.
       keyboardShouldPersistTaps="handled"
     />

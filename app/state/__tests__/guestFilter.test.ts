@@ -53,6 +53,21 @@ describe('filterGuestsByCriteria: check-in state, role and newcomers', () => {
     expect(run({}, guests, attendees).find((g) => g.id === 2)?.checkedIn).toBe(true);
   });
 
+  it('hands out the same record for a guest while it and its check-in state stay', () => {
+    const byId = (found: { id: number | string }[], id: number) => found.find((g) => g.id === id);
+    const before = run({ limit: 4 }, guests, attendees);
+    const typedOn = run({ limit: 3 }, guests, attendees);
+    expect(byId(typedOn, 1)).toBe(byId(before, 1));
+    // Guest 1 checks in: a new record with the new flag; the others stay as they were.
+    const afterCheckin = run({ limit: 4 }, guests, { ...attendees, '1001': ['a-1'] });
+    expect(byId(afterCheckin, 1)).not.toBe(byId(before, 1));
+    expect(byId(afterCheckin, 1)?.checkedIn).toBe(true);
+    expect(byId(afterCheckin, 3)).toBe(byId(before, 3));
+    // A replaced record (a new download) gives a new one, with the new values.
+    const renamed = guests.map((g) => (g.id === 3 ? { ...g, fullName: 'New Name' } : g));
+    expect(byId(run({ limit: 4 }, renamed, attendees), 3)).toMatchObject({ fullName: 'New Name' });
+  });
+
   it('reads the check-ins again when the index changes for the same guest list', () => {
     const list = [named(1, 'Anna Berg'), named(2, 'Olga Petrova')];
     expect(ids(run({ checkedIn: false }, list, {}))).toEqual([1, 2]);
