@@ -3,7 +3,7 @@
 // data already on the device, so it works offline; nothing is stored or queued until the host
 // presses the check-in button.
 import type { SagaIterator } from 'redux-saga';
-import { call, put, select, take } from 'redux-saga/effects';
+import { call, put, select, spawn, take } from 'redux-saga/effects';
 
 import { requestBackendLog } from '../api/requests';
 import { attendeeEntity, FEMALE_PLACEHOLDER, MALE_PLACEHOLDER } from '../api/mappers';
@@ -45,6 +45,7 @@ import {
   getUser,
 } from '../state/selectors';
 import type { Id } from '../state/types';
+import { prepareGuestSearchIndex } from './guestSearchIndex';
 import { reportFlowFailure } from './loader';
 import { navigateTo } from './navigationService';
 import { readTicket, validateScannedTicketEd25519, type ReadTicket } from './ticket';
@@ -117,6 +118,8 @@ export function* doCheckinLaunch(guestlistId: Id): SagaIterator<void> {
   });
   const route = entry?.type === 'event' ? Routes.CheckinEvent : Routes.CheckinActivity;
   yield call(navigateTo, route, { guestlistId });
+  // After a restart the stored list has no name index yet: build it before the host types.
+  yield spawn(prepareGuestSearchIndex, guestlistId);
 }
 
 export function* doScannerLaunch(guestlistId: Id): SagaIterator<void> {

@@ -1,10 +1,18 @@
 import { DEMO_ENTRIES } from '../../../devtools/backend/demo';
 import { filterGuestsByCriteria } from '../../state/guestFilter';
-import { guestlistDownload, setSearch } from '../../state/actions';
-import { GUESTLIST_DOWNLOAD_STORE, TASK_FINISH, UI_SHOW_MESSAGE } from '../../state/actionTypes';
+import { checkinLaunch, guestlistDownload, setSearch } from '../../state/actions';
+import {
+  GUEST_RECEIVE,
+  GUESTLIST_DOWNLOAD_STORE,
+  TASK_FINISH,
+  UI_SHOW_MESSAGE,
+} from '../../state/actionTypes';
+import { appDefaultState, guestsReducer } from '../../state/reducers';
 import { makeGetSortedGuestsBySearchCriteria } from '../../state/selectors';
 import { NameIndex } from '../../state/selectors/nameMatcher';
 import { setUpStandIn } from '../../testing/standIn';
+import { guest } from '../../state/selectors/__tests__/fixtures';
+import { watchCheckinLaunch } from '../checkin';
 import { watchDownloadGuestlist } from '../guestlist';
 import { whenIdle } from '../guestSearchIndex';
 import { flowsOnly, signedInHarness } from './checkinSupport';
@@ -60,6 +68,33 @@ describe('the name index of a downloaded guest list', () => {
     });
     expect(found.length).toBeGreaterThan(0);
     expect(found.map((guest) => guest.id)).toEqual(fresh.map((guest) => guest.id));
+  });
+
+  it('is built when the check-in tabs open on a list stored before a restart', async () => {
+    const prepare = jest.spyOn(NameIndex.prototype, 'prepare');
+    const search = jest.spyOn(NameIndex.prototype, 'search');
+    const stored = [guest({ id: 1, fullName: 'Anna Berg' }), guest({ id: 2, fullName: 'Bo Lind' })];
+    const h = await signedInHarness(ctx.backend, {
+      rootSaga: flowsOnly(watchCheckinLaunch),
+      entries: [GALA],
+      stored: {
+        guests: guestsReducer(appDefaultState.guests, {
+          type: GUEST_RECEIVE,
+          payload: stored.map((g) => ({ ...g, guestlistId: 7 })),
+        }),
+      },
+    });
+    h.dispatch(checkinLaunch(7));
+    await whenIdle();
+    await whenIdle();
+    expect(prepare).toHaveBeenCalledTimes(1);
+    const criteria = { guestlistId: 7, filterText: 'anna', limit: 10 };
+    h.dispatch(setSearch('guestlist-search', criteria));
+    const found = makeGetSortedGuestsBySearchCriteria()(h.getState(), {
+      searchKey: 'guestlist-search',
+    });
+    expect(found.map((g) => g.id)).toEqual([1]);
+    expect(search.mock.contexts[0]).toBe(prepare.mock.contexts[0]);
   });
 
   it('is not built when the download failed', async () => {
