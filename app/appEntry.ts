@@ -6,6 +6,7 @@ import { Provider, type ProviderProps } from 'react-redux';
 
 import { appRegisteredName, assertEnvironment } from './config/environment';
 import { configureNotifications } from './flows/localNotifications';
+import { registerOfflineShell } from './platform/offlineShell';
 import { hideSplashScreen, keepSplashScreen } from './platform/splash';
 import { App } from './screens/App';
 import type { SliceAction } from './state/reducers';
@@ -31,6 +32,8 @@ export function appEntry(): AppStore {
   configureNotifications().catch((error: unknown) => {
     console.warn('Notifications not configured:', String(error));
   });
+  // The browser keeps the app's files for a start without a network (production builds only).
+  void registerOfflineShell();
   const store = createAppStore();
   const Top = createTopComponent(store);
   // registerRootComponent registers "main" (and mounts the app in the browser).

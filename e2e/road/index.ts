@@ -17,7 +17,7 @@ import {
   type LargeList,
   type SeedGuest,
 } from './guests';
-import { keepAppFilesOnPhone, type PhoneShell } from './shell';
+import { waitForOfflineShell } from './shell';
 
 export { CATALOGUE_TEXTS } from './banners';
 export { errorLabels, labels } from './catalogue';
@@ -60,7 +60,6 @@ export class Road {
     readonly list: LargeList,
     /** The guest whose ticket the camera shows. */
     readonly ticketGuest: SeedGuest,
-    private readonly shell: PhoneShell,
   ) {
     this.nextUnique = list.uniquelyNamed.indexOf(ticketGuest) + 1;
   }
@@ -70,14 +69,14 @@ export class Road {
     const ticketGuest = list.uniquelyNamed[0];
     const camera = options.camera ? app.ticketVideo(GALA_LIST, ticketGuest.id) : undefined;
     const page = await app.open({ camera });
-    const shell = await keepAppFilesOnPhone(app.context, app.url);
     const banners = await watchBanners(app.context);
-    return new Road(app, page, banners, list, ticketGuest, shell);
+    // Before any step offline: a reload then starts from the browser's own copy of the app.
+    await waitForOfflineShell(page);
+    return new Road(app, page, banners, list, ticketGuest);
   }
 
-  /** The browser's offline switch; the app's own files stay on the phone meanwhile. */
+  /** The browser's offline switch; the app's own files stay in the offline shell meanwhile. */
   async setOffline(offline: boolean): Promise<void> {
-    this.shell.offline = offline;
     await this.app.setOffline(offline, this.page);
   }
 
