@@ -189,7 +189,35 @@ export const dateFormats = {
 
 type AnyStyle = ViewStyle | TextStyle | ImageStyle;
 
-/** Registers one style record with the platform's style registry and returns its entry. */
+// Entries already registered, by their content: the kit makes its styles on every draw, and the
+// browser's registry compiles each new record into rules again even when an equal one is in.
+const registered = new Map<string, AnyStyle>();
+const MAX_REGISTERED = 4000;
+
+/** The content as text when every value is plain (no objects, functions or animated values). */
+function plainKey(style: AnyStyle): string | null {
+  let key = '';
+  for (const [name, value] of Object.entries(style)) {
+    const kind = typeof value;
+    if (value !== null && kind !== 'string' && kind !== 'number' && kind !== 'boolean') {
+      if (value !== undefined) return null;
+    }
+    key += `${name}:${kind === 'string' ? JSON.stringify(value) : String(value)};`;
+  }
+  return key;
+}
+
+/**
+ * Registers one style record with the platform's style registry and returns its entry; an equal
+ * record of plain values gives the entry registered for it before.
+ */
 export function stylesheet<S extends AnyStyle>(style: S): S {
-  return StyleSheet.create({ style }).style;
+  const key = plainKey(style);
+  if (key === null) return StyleSheet.create({ style }).style;
+  const earlier = registered.get(key);
+  if (earlier) return earlier as S;
+  if (registered.size >= MAX_REGISTERED) registered.clear();
+  const entry = StyleSheet.create({ style }).style;
+  registered.set(key, entry);
+  return entry;
 }

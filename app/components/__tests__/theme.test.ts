@@ -4,7 +4,7 @@ import ionGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons
 import materialCommunityGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
 import type * as Theme from '../theme';
-import { colors, dateFormats, shadeColor } from '../theme';
+import { colors, dateFormats, shadeColor, stylesheet } from '../theme';
 
 // The theme picks its icons and shadow once, when first loaded: load a fresh copy per system.
 function themeOn(os: 'ios' | 'android' | 'web'): typeof Theme {
@@ -116,5 +116,32 @@ describe('dateFormats', () => {
     const utc = DateTime.fromISO('2024-03-05T23:30:00Z', { zone: 'utc' });
     expect(dateFormats.time(utc.setZone('America/New_York'))).toBe('18:30');
     expect(dateFormats.day(utc.setZone('Asia/Tokyo'))).toBe('06');
+  });
+});
+
+describe('stylesheet', () => {
+  it('gives the entry registered before for an equal record of plain values', () => {
+    const first = stylesheet({ flexGrow: 1, padding: 8, backgroundColor: colors.success });
+    expect(stylesheet({ flexGrow: 1, padding: 8, backgroundColor: colors.success })).toBe(first);
+    expect(first).toEqual({ flexGrow: 1, padding: 8, backgroundColor: colors.success });
+  });
+
+  it.each([
+    ['another value', { flexGrow: 1, padding: 9, backgroundColor: colors.success }],
+    ['a number written as text', { flexGrow: 1, padding: '8', backgroundColor: colors.success }],
+    ['one entry more', { flexGrow: 1, padding: 8, backgroundColor: colors.success, top: 0 }],
+  ])('keeps apart a record with %s', (_case, style) => {
+    const first = stylesheet({ flexGrow: 1, padding: 8, backgroundColor: colors.success });
+    const other = stylesheet(style as Parameters<typeof stylesheet>[0]);
+    expect(other).not.toBe(first);
+    expect(other).toEqual(style);
+  });
+
+  it('registers records with nested values as they are', () => {
+    const style = { transform: [{ rotate: '90deg' }] };
+    expect(stylesheet(style)).toEqual(style);
+    expect(stylesheet({ transform: [{ rotate: '45deg' }] })).toEqual({
+      transform: [{ rotate: '45deg' }],
+    });
   });
 });
