@@ -29,7 +29,7 @@ function pageFiles(html, base) {
     const text = match[0];
     if (
       match[1].toLowerCase() === 'link' &&
-      !/\brel=["']?(stylesheet|preload|modulepreload|icon)/i.test(text)
+      !/\brel=["']?(stylesheet|preload|modulepreload)/i.test(text)
     )
       continue;
     const ref = /\b(?:src|href)=["']([^"']+)["']/i.exec(text);
