@@ -86,7 +86,9 @@ function bySource(profile: Profile): void {
 
 async function traced(cdp: CDPSession, page: Page, keys: number): Promise<void> {
   const events: { name: string; ph: string; dur?: number; tid: number; cat: string }[] = [];
-  cdp.on('Tracing.dataCollected', (data: { value: typeof events }) => events.push(...data.value));
+  cdp.on('Tracing.dataCollected', (data) => {
+    events.push(...(data.value as unknown as typeof events));
+  });
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', {
     categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8',

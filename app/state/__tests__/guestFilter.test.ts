@@ -54,7 +54,8 @@ describe('filterGuestsByCriteria: check-in state, role and newcomers', () => {
   });
 
   it('hands out the same record for a guest while it and its check-in state stay', () => {
-    const byId = (found: { id: number | string }[], id: number) => found.find((g) => g.id === id);
+    const byId = <T extends { id: number | string }>(found: T[], id: number) =>
+      found.find((g) => g.id === id);
     const before = run({ limit: 4 }, guests, attendees);
     const typedOn = run({ limit: 3 }, guests, attendees);
     expect(byId(typedOn, 1)).toBe(byId(before, 1));
