@@ -52,6 +52,20 @@ export function changedKeys(from: object, to: object): Set<string> | undefined {
   return keys;
 }
 
+// A list a helper made by adding ids at the end of another is noted the same way, so the diff
+// writes the new ids without comparing the thousands before them.
+const listAppends = new WeakMap<readonly unknown[], readonly unknown[]>();
+
+/** Whether helpers made `to` from `from` by adding ids at its end only, in a few steps. */
+export function appendedTo(from: readonly unknown[], to: readonly unknown[]): boolean {
+  let at: readonly unknown[] | undefined = to;
+  for (let step = 0; at !== from; step += 1) {
+    if (at === undefined || step >= MAX_CHANGE_STEPS) return false;
+    at = listAppends.get(at);
+  }
+  return true;
+}
+
 /** Up to this many new ids, a look along the list beats building a set of the whole list. */
 const SCAN_LIMIT = 16;
 
@@ -125,6 +139,7 @@ export const idsInsert =
     const known = membership(ids, list.length);
     const added = new Set<unknown>();
     const result = [...ids];
+    listAppends.set(result, ids);
     for (const record of list) {
       const id = idOf(record) as Id;
       if (!added.has(id) && !known(id)) {
@@ -169,6 +184,7 @@ export const idsGroupedBy =
       if (!entry) {
         const before = Object.prototype.hasOwnProperty.call(source, key) ? source[key] : [];
         const ids = [...(before ?? [])];
+        if (before) listAppends.set(ids, before);
         entry = { ids, known: membership(before ?? [], list.length), added: new Set() };
         touched.set(key, entry);
         setOwn(result, key, ids);

@@ -20,7 +20,7 @@ import type {
   StorageEngine,
   StoredRow,
 } from '../platform/storageEngine';
-import { changedKeys } from './collectionHelpers';
+import { appendedTo, changedKeys } from './collectionHelpers';
 import type { RootState } from './types';
 import { errorText, isRecord } from '../utils/values';
 
@@ -225,7 +225,10 @@ function diffList(
   let survivors: readonly unknown[] = old.items;
   let survivorKeys = old.keys;
   let prefix = items.length >= old.items.length;
-  for (let i = 0; prefix && i < old.items.length; i += 1) prefix = old.items[i] === items[i];
+  // The helpers say when they only added at the end; else the lists are compared.
+  if (prefix && !appendedTo(old.items, items)) {
+    for (let i = 0; prefix && i < old.items.length; i += 1) prefix = old.items[i] === items[i];
+  }
   if (!prefix) {
     const kept = new Set(items);
     const keptItems: unknown[] = [];
@@ -256,7 +259,11 @@ function diffList(
     survivors = keptItems;
     survivorKeys = keptKeys;
   }
-  const keys = [...survivorKeys];
+  // The kept keys grow in place, unless an earlier diff from the same model grew them already.
+  const keys =
+    survivorKeys === old.keys && old.keys.length === survivors.length
+      ? old.keys
+      : survivorKeys.slice(0, survivors.length);
   let next = old.next;
   for (let i = survivors.length; i < items.length; i += 1) {
     const key = keyOf(items[i], next);
@@ -267,7 +274,7 @@ function diffList(
   return { items, keys, next };
 }
 
-const EMPTY_LIST: ListModel = { items: [], keys: [], next: 0 };
+const emptyList = (): ListModel => ({ items: [], keys: [], next: 0 });
 
 interface FieldInfo {
   kind: FieldKind;
@@ -350,7 +357,7 @@ function diffCollection(
         if (sub !== null && hasOwn(earlier, sub) && earlier[sub] === ids) continue;
         const listId = listIdOf(name, sub);
         const model = diffList(
-          lists.get(listId) ?? EMPTY_LIST,
+          lists.get(listId) ?? emptyList(),
           ids,
           (id) => entryKey(name, sub, id as Id),
           (key, pos) => w.put(key, pos, ''),
@@ -393,7 +400,7 @@ export function diffSlice(
       w.put(FIELD, -1, '[]');
     }
     const list = diffList(
-      previous?.list ?? EMPTY_LIST,
+      previous?.list ?? emptyList(),
       value,
       (_item, pos) => ITEM + pos,
       (rowKey, pos, item) => w.put(rowKey, pos, JSON.stringify(item)),

@@ -3,6 +3,8 @@
 // store) but without the flow runner and the platform listeners, which pull in react-native and
 // cannot load in plain Node. Start-up follows the app's order: read-back, REHYDRATE_COMPLETE,
 // then writing begins.
+import { performance } from 'node:perf_hooks';
+
 import { configureStore } from '@reduxjs/toolkit';
 import { persistReducer, persistStore, type Persistor } from 'redux-persist';
 
@@ -16,10 +18,13 @@ import {
   storageKeyOf,
   type PersistedKey,
 } from '../../app/state/persistence';
+import type { KeyValueStorage, RowWrite, StorageEngine } from '../../app/platform/storageEngine';
+import { createSqlEngine } from '../../app/platform/storageEngine';
 import type { SliceAction } from '../../app/state/reducers';
 import { rootReducer } from '../../app/state/rootReducer';
 import type { RootState } from '../../app/state/types';
 import { MemoryStorage } from '../../app/testing/memoryStorage';
+import { openSqlJsDatabase } from '../../app/testing/sqlJsDatabase';
 
 export interface PersistedStore {
   dispatch(action: SliceAction): void;
@@ -27,13 +32,15 @@ export interface PersistedStore {
   persistor: Persistor;
 }
 
-export interface Storages {
-  storage: MemoryStorage;
-  secureStorage: MemoryStorage;
+export interface Storages<S extends StorageEngine = StorageEngine> {
+  storage: S;
+  secureStorage: KeyValueStorage;
 }
 
 /** Stores slices the way the app lays them out: rows per record, protected slices apart. */
-export function storeSlices(slices: Partial<Record<PersistedKey, unknown>>): Storages {
+export function storeSlices(
+  slices: Partial<Record<PersistedKey, unknown>>,
+): Storages<MemoryStorage> & { secureStorage: MemoryStorage } {
   const storages = { storage: new MemoryStorage(), secureStorage: new MemoryStorage() };
   for (const key of PERSISTED_SLICES) {
     if (!(key in slices)) continue;
@@ -47,15 +54,51 @@ export function storeSlices(slices: Partial<Record<PersistedKey, unknown>>): Sto
   return storages;
 }
 
+/** The same layout in a real SQLite (sql.js), through the phone's engine and statements. */
+export async function storeSlicesInSqlite(
+  slices: Partial<Record<PersistedKey, unknown>>,
+): Promise<Storages> {
+  const storage = createSqlEngine(openSqlJsDatabase);
+  const secureStorage = new MemoryStorage();
+  const writes: RowWrite[] = [];
+  for (const key of PERSISTED_SLICES) {
+    if (!(key in slices)) continue;
+    if (PROTECTED_SLICES.includes(key)) {
+      secureStorage.data.set(storageKeyOf(key), JSON.stringify(slices[key]));
+    } else {
+      writes.push(...encodeSlice(key, slices[key]));
+    }
+  }
+  await storage.commit(writes);
+  return { storage, secureStorage };
+}
+
 /** The same slices as one JSON text each: what a plain JSON.parse of the data reads. */
 export function sliceTexts(slices: Partial<Record<PersistedKey, unknown>>): string[] {
   return PERSISTED_SLICES.filter((key) => key in slices).map((key) => JSON.stringify(slices[key]));
 }
 
+export interface StartOptions {
+  /** Told the ms of each write the store hands its storage: diff, rows and the engine's commit. */
+  onStorageWrite?: (ms: number) => void;
+}
+
 /** Builds the store over `storages` and resolves once the stored state is back and migrated. */
-export function startPersistedStore(storages: Storages): Promise<PersistedStore> {
+export function startPersistedStore(
+  storages: Storages,
+  { onStorageWrite }: StartOptions = {},
+): Promise<PersistedStore> {
   const sliced = createSlicedStorage(storages, { timeout: 0 });
-  const reducer = persistReducer(createPersistConfig(sliced), (state, action: SliceAction) =>
+  const timed: typeof sliced = onStorageWrite
+    ? {
+        ...sliced,
+        setItem: (key, staged) => {
+          const start = performance.now();
+          return sliced.setItem(key, staged).then(() => onStorageWrite(performance.now() - start));
+        },
+      }
+    : sliced;
+  const reducer = persistReducer(createPersistConfig(timed), (state, action: SliceAction) =>
     rootReducer(state, action),
   );
   const store = configureStore({

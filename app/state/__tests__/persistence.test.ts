@@ -157,6 +157,28 @@ describe('layout in rows', () => {
       expect(writes.filter((w) => w.op === 'put' && w.key.startsWith('r')).length).toBeLessThan(3);
     });
 
+    it('check-ins committed one after another read back whole', () => {
+      const storage = new MemoryStorage();
+      storage.applyNow(encode('attendees', start));
+      let { model } = diffSlice('attendees', undefined, start);
+      let state = start;
+      for (const [id, inviteeId] of [
+        ['p', 903],
+        ['q', 904],
+        ['r', 905],
+      ] as const) {
+        state = attendeesReducer(state, receiveAttendees(guest(id, inviteeId)));
+        const diff = diffSlice('attendees', model, state);
+        storage.applyNow(diff.writes);
+        model = diff.model;
+      }
+      // One more after a cancel in the middle of the list, from the model the appends grew.
+      state = attendeesReducer(state, removeAttendee('q'));
+      state = attendeesReducer(state, receiveAttendees(guest('s', 906)));
+      storage.applyNow(diffSlice('attendees', model, state).writes);
+      expect(readBack(storage, 'attendees')).toEqual(state);
+    });
+
     it('a map made without the helpers is compared key by key', () => {
       const { model } = diffSlice('attendees', undefined, start);
       const end = { ...start, byId: { ...start.byId, a2: { ...start.byId.a2, serverId: 5 } } };
