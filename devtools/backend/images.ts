@@ -28,6 +28,8 @@ const chunk = (type: string, data: Buffer): Buffer => {
   return Buffer.concat([length, body, crc]);
 };
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
 /** Encodes 8-bit pixels (1 channel: grey, 3 channels: RGB), rows top to bottom, as PNG. */
 export function encodePng(
   width: number,
@@ -47,7 +49,7 @@ export function encodePng(
   ihdr[8] = 8;
   ihdr[9] = channels === 1 ? 0 : 2;
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    PNG_SIGNATURE,
     chunk('IHDR', ihdr),
     chunk('IDAT', deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
@@ -67,10 +69,9 @@ const lighten = ([r, g, b]: Rgb, t: number): Rgb => [
   Math.round(b + (255 - b) * t),
 ];
 
-function portrait(seed: string, width: number, height: number): Buffer {
-  const bg = colourOf(seed, 1);
-  const fg = lighten(bg, 0.55);
-  const px = new Uint8Array(width * height * 3);
+/** Which pixels of a portrait of that size are the figure (1) and which the background (0). */
+function figureMask(width: number, height: number): Uint8Array {
+  const mask = new Uint8Array(width * height);
   const cx = width / 2;
   const headY = height * 0.4;
   const headR = Math.min(width, height) * 0.2;
@@ -80,11 +81,48 @@ function portrait(seed: string, width: number, height: number): Buffer {
     for (let x = 0; x < width; x += 1) {
       const inHead = (x - cx) ** 2 + (y - headY) ** 2 <= headR ** 2;
       const inBody = (x - cx) ** 2 + (y - bodyY) ** 2 <= bodyR ** 2;
-      const c = inHead || inBody ? fg : bg;
-      px.set(c, (y * width + x) * 3);
+      mask[y * width + x] = inHead || inBody ? 1 : 0;
     }
   }
-  return encodePng(width, height, 3, px);
+  return mask;
+}
+
+// A portrait is two colours over a figure that depends on its size only: a two-entry palette
+// image, whose compressed pixels are made once per size. Thousands of members' portraits (a
+// large list's download) then cost a palette each instead of a drawing and a deflate each.
+const figureData = new Map<string, Buffer>();
+
+function figureIdat(width: number, height: number): Buffer {
+  const key = `${width}_${height}`;
+  let idat = figureData.get(key);
+  if (!idat) {
+    const mask = figureMask(width, height);
+    const raw = Buffer.alloc((width + 1) * height);
+    for (let y = 0; y < height; y += 1) {
+      raw[y * (width + 1)] = 0; // no filter
+      raw.set(mask.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+    }
+    idat = chunk('IDAT', deflateSync(raw));
+    figureData.set(key, idat);
+  }
+  return idat;
+}
+
+function portrait(seed: string, width: number, height: number): Buffer {
+  const bg = colourOf(seed, 1);
+  const fg = lighten(bg, 0.55);
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 3; // palette
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', ihdr),
+    chunk('PLTE', Buffer.from([...bg, ...fg])),
+    figureIdat(width, height),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 function landscape(seed: string, width: number, height: number): Buffer {
