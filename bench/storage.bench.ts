@@ -14,6 +14,7 @@ import {
   startPersistedStore,
   storeSlices,
   storeSlicesInSqlite,
+  type Storages,
 } from './e2e/persistedStore';
 import type { StorageEngine } from '../app/platform/storageEngine';
 import type { StorageWrite } from '../app/testing/memoryStorage';
@@ -171,6 +172,7 @@ async function writeSuite(): Promise<void> {
 async function rehydrateSuite(): Promise<void> {
   const { slices } = downloadedList(REHYDRATE_SIZE, REHYDRATE_CHECKINS);
   const storages = storeSlices(slices);
+  const sqlite = await storeSlicesInSqlite(slices);
   const texts = sliceTexts(slices);
   const totalBytes = texts.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
   const parseOnce = async () => {
@@ -178,9 +180,9 @@ async function rehydrateSuite(): Promise<void> {
     for (const text of texts) JSON.parse(text);
     return performance.now() - start;
   };
-  const rehydrateOnce = async () => {
+  const rehydrateOnce = async (from: Storages = storages) => {
     const start = performance.now();
-    const store = await startPersistedStore(storages);
+    const store = await startPersistedStore(from);
     const ms = performance.now() - start;
     if (store.getState().guests.ids.length !== REHYDRATE_SIZE) {
       throw new Error('The read-back lost guests');
@@ -190,12 +192,15 @@ async function rehydrateSuite(): Promise<void> {
   // Taken in turns, so that the heap and the collector weigh on both alike.
   const parseTimes: number[] = [];
   const rehydrateTimes: number[] = [];
+  const sqliteTimes: number[] = [];
   for (let i = 0; i < 3 + REHYDRATE_SAMPLES; i += 1) {
     const p = await parseOnce();
     const r = await rehydrateOnce();
+    const q = await rehydrateOnce(sqlite);
     if (i < 3) continue;
     parseTimes.push(p);
     rehydrateTimes.push(r);
+    sqliteTimes.push(q);
   }
   const parse = { measurement: summarize(parseTimes) };
   const rehydrate = { measurement: summarize(rehydrateTimes) };
@@ -211,6 +216,14 @@ async function rehydrateSuite(): Promise<void> {
       label: 'store start: read-back, REHYDRATE, migration',
       size: `${sizeLabel(REHYDRATE_SIZE)} guests`,
       measurement: rehydrate.measurement,
+      baseline: 'parse',
+      target: { ratio: REHYDRATE_TARGET },
+    },
+    {
+      name: 'rehydrate sqlite',
+      label: 'the same from SQLite (sql.js)',
+      size: `${sizeLabel(REHYDRATE_SIZE)} guests`,
+      measurement: summarize(sqliteTimes),
       baseline: 'parse',
       target: { ratio: REHYDRATE_TARGET },
     },
