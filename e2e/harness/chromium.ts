@@ -1,6 +1,6 @@
 // Which Chromium the browser tests drive: CHROMIUM_PATH when set, else the headless Chromium that
 // the npm package @sparticuz/chromium ships (unpacked to the temporary folder on first use), so
-// `npm ci` is all a machine needs. Never `playwright install`: it downloads from outside.
+// `npm ci` is all a machine needs. Never Playwright's own browser download: it fetches from outside.
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
