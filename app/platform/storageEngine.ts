@@ -60,7 +60,8 @@ CREATE TABLE IF NOT EXISTS rows (
   pos REAL NOT NULL DEFAULT 0,
   value TEXT NOT NULL,
   PRIMARY KEY (slice, key)
-) WITHOUT ROWID;`,
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS rows_in_order ON rows (slice, pos, key);`,
   readSlice: 'SELECT key, pos, value FROM rows WHERE slice = ? ORDER BY pos, key',
   readOne: 'SELECT value FROM rows WHERE slice = ? AND key = ?',
   put: 'INSERT OR REPLACE INTO rows (slice, key, pos, value) VALUES (?, ?, ?, ?)',

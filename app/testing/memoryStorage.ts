@@ -158,10 +158,11 @@ export class MemoryStorage implements StorageEngine {
     let sorted = this.disk.sorted.get(rows);
     if (sorted === undefined) {
       sorted = [...rows.entries()]
-        .map(([key, { pos, value }]) => ({ key, pos, value }))
+        .map(([key, { pos, value }]): StoredRow => Object.freeze({ key, pos, value }))
         .sort((a, b) => a.pos - b.pos || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
       this.disk.sorted.set(rows, sorted);
     }
-    return sorted.map((row) => ({ ...row }));
+    // The rows are frozen, so a reader cannot change what the disk holds; only the list is copied.
+    return sorted.slice();
   }
 }

@@ -34,8 +34,16 @@ export async function openSqlJsDatabase(): Promise<SqlJsDatabase> {
       const statement = db.prepare(source);
       try {
         statement.bind(params);
+        // The column names once, each row as plain values: getAsObject asks for the names per row.
         const rows: T[] = [];
-        while (statement.step()) rows.push(statement.getAsObject() as T);
+        let columns: string[] | undefined;
+        while (statement.step()) {
+          const values = statement.get();
+          columns ??= statement.getColumnNames();
+          const row: Record<string, unknown> = {};
+          for (let i = 0; i < columns.length; i += 1) row[columns[i]] = values[i];
+          rows.push(row as T);
+        }
         return rows;
       } finally {
         statement.free();
