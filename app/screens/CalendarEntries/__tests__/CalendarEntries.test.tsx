@@ -14,6 +14,7 @@ import {
 import { LOADER_REFRESHEVENT } from '../../../state/loaderNames';
 import type { CalendarEntry, User } from '../../../state/records';
 import { createHarness, type Harness } from '../../../testing/harness';
+import { calendarEntry, hostUser } from '../../../testing/records';
 import { PastCalendarEntriesScreen, UpcomingCalendarEntriesScreen } from '..';
 
 jest.mock('../../../config/environment', () =>
@@ -30,48 +31,17 @@ let nextId = 1;
 
 function entry(fields: Partial<CalendarEntry> = {}): CalendarEntry {
   const id = nextId++;
-  return {
+  return calendarEntry({
     id,
-    type: 'event',
     guestlistId: 100 + id,
     title: `Entry ${id}`,
     startsOnUtc: inDays(3),
     endsOnUtc: inDays(3.2),
-    closedOn: null,
     venueName: 'Skyline Terrace',
     signUpCount: 12,
-    totalAttendeesCount: 0,
-    soarlingAttendeesCount: 0,
-    basicAttendeesCount: 0,
-    otherAttendeesCount: 0,
-    showUpRate: 0,
-    totalRevenue: '0 EUR',
-    pricingTable: [],
-    guestlistRestrictionLabels: [],
     websiteUrl: `https://www.example.invalid/events/${id}`,
     ...fields,
-  };
-}
-
-function user(fields: Partial<User> = {}): User {
-  return {
-    id: 7,
-    firstName: 'Hannah',
-    lastName: 'Host',
-    name: 'Hannah Host',
-    gender: 'f',
-    localCommunityId: 3,
-    localCommunityName: 'Berlin',
-    localCommunityTimezone: 'Europe/Berlin',
-    role: 'Hostrel',
-    roles: ['ROLE_HOSTREL'],
-    isValidRole: true,
-    isAdmin: false,
-    membership: 'ROLE_HOSTREL',
-    flags: [],
-    avatarImageUri: 'm-250x250.png',
-    ...fields,
-  };
+  });
 }
 
 type Tab = ComponentType<object>;
@@ -85,7 +55,7 @@ async function tab(
   navigator?: Navigator,
 ): Promise<Harness> {
   const harness = await createHarness({ rootSaga: null, networkType: 'wifi', navigator });
-  harness.dispatch(userReceive(user(userFields)));
+  harness.dispatch(userReceive(hostUser(userFields)));
   const events = entries.filter((e) => e.type === 'event');
   const activities = entries.filter((e) => e.type !== 'event');
   if (events.length > 0) harness.dispatch(eventReceive(events));

@@ -15,8 +15,9 @@ import {
 } from '../../../state/actions';
 import { CALENDAR_ENTRY_SINGLE_UPDATE } from '../../../state/actionTypes';
 import { LOADER_REFRESHEVENTDETAIL } from '../../../state/loaderNames';
-import type { CalendarEntry, User } from '../../../state/records';
+import type { CalendarEntry } from '../../../state/records';
 import { createHarness, type Harness } from '../../../testing/harness';
+import { hostUser } from '../../../testing/records';
 import { CalendarEntryDetailContent, CalendarEntryDetailScreen } from '..';
 
 jest.mock('../../../config/environment', () =>
@@ -172,23 +173,7 @@ describe('the blocks of an entry', () => {
   });
 });
 
-const USER: User = {
-  id: 7,
-  firstName: 'Hannah',
-  lastName: 'Host',
-  name: 'Hannah Host',
-  gender: 'f',
-  localCommunityId: 3,
-  localCommunityName: 'Berlin',
-  localCommunityTimezone: 'Europe/Berlin',
-  role: 'Hostrel',
-  roles: ['ROLE_HOSTREL'],
-  isValidRole: true,
-  isAdmin: false,
-  membership: 'ROLE_HOSTREL',
-  flags: [],
-  avatarImageUri: 'm-250x250.png',
-};
+const USER = hostUser();
 
 async function detailScreen(): Promise<Harness> {
   const harness = await createHarness({ rootSaga: null, networkType: 'wifi' });

@@ -3,6 +3,7 @@ import type { Attendee, CalendarEntry, Guest, Guestlist, KeyValueRow, User } fro
 import { ROLE_USER } from '../../records';
 import { appDefaultState, sliceReducers, type SliceAction } from '../../reducers';
 import type { AppSlices, RootState } from '../../types';
+import { calendarEntry } from '../../../testing/records';
 
 export const DEVICE = 'this-device';
 export const OTHER_DEVICE = 'other-device';
@@ -58,24 +59,7 @@ export const PRICING: KeyValueRow[] = [
 ];
 
 export function entry(fields: Partial<CalendarEntry> & { id: number }): CalendarEntry {
-  return {
-    type: 'event',
-    guestlistId: fields.id,
-    startsOnUtc: '2026-05-01T18:00:00Z',
-    endsOnUtc: '2026-05-01T22:00:00Z',
-    closedOn: null,
-    signUpCount: 0,
-    totalAttendeesCount: 0,
-    soarlingAttendeesCount: 0,
-    basicAttendeesCount: 0,
-    otherAttendeesCount: 0,
-    showUpRate: 0,
-    totalRevenue: '0 EUR',
-    pricingTable: PRICING,
-    guestlistRestrictionLabels: [],
-    websiteUrl: '',
-    ...fields,
-  };
+  return calendarEntry({ pricingTable: PRICING, ...fields });
 }
 
 export function guestlist(fields: Partial<Guestlist> & { id: number }): Guestlist {
