@@ -31,22 +31,7 @@ export function quotaError(): Error {
   return error;
 }
 
-/** UTF-8 size of a text, counted without encoding it: the log is no cost of the app's commits. */
-function byteLength(text: string): number {
-  let bytes = text.length;
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) continue;
-    if (code < 0x800) bytes += 1;
-    else {
-      // Three bytes, or four for a surrogate pair's two code units (a lone one encodes as three).
-      bytes += 2;
-      const low = code >= 0xd800 && code < 0xdc00 ? text.charCodeAt(i + 1) : 0;
-      if (low >= 0xdc00 && low < 0xe000) i += 1;
-    }
-  }
-  return bytes;
-}
+const byteLength = (text: string) => new TextEncoder().encode(text).length;
 
 export class MemoryStorage implements StorageEngine {
   readonly disk: MemoryDisk;
