@@ -2,12 +2,11 @@
 // settings: its address is the browser tests' placeholder, which the bench's server replaces with
 // the running stand-in's as it serves the bundle. Built afresh on every run, so the figures are
 // those of the code as it stands; Metro's cache is kept between runs.
-import { spawn } from 'node:child_process';
-import { mkdirSync, renameSync, rmSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { DEMO_CLIENT } from '../../devtools/backend/demo';
-import { BACKEND_PLACEHOLDER, REPO_ROOT } from '../../e2e/harness/build';
+import { BACKEND_PLACEHOLDER, REPO_ROOT, exportWeb } from '../../e2e/harness/build';
 
 const CACHE_ROOT = join(REPO_ROOT, 'node_modules', '.cache', 'tallyport-bench');
 export const PROD_BUILD_DIR = join(CACHE_ROOT, 'web');
@@ -20,23 +19,6 @@ export const PROD_SETTINGS: Record<string, string> = {
   WEBSITE_URL: BACKEND_PLACEHOLDER,
   APP_REGISTERED_NAME: 'main',
 };
-
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: REPO_ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else {
-        const tail = output.trim().split('\n').slice(-40).join('\n');
-        reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code}):\n${tail}`));
-      }
-    });
-  });
-}
 
 /** Exports the production web build into PROD_BUILD_DIR; gives the seconds it took. */
 export async function buildProductionWeb(): Promise<number> {
@@ -54,26 +36,6 @@ export async function buildProductionWeb(): Promise<number> {
   for (const name of ['STAGE_BASE_URL', 'STAGE_CLIENT_ID', 'STAGE_CLIENT_SECRET']) delete env[name];
   const out = join(CACHE_ROOT, `web-${process.pid}`);
   rmSync(out, { recursive: true, force: true });
-  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  try {
-    await run(
-      npx,
-      [
-        'expo',
-        'export',
-        '--platform',
-        'web',
-        '--clear',
-        '--source-maps',
-        '--output-dir',
-        relative(REPO_ROOT, out),
-      ],
-      env,
-    );
-    rmSync(PROD_BUILD_DIR, { recursive: true, force: true });
-    renameSync(out, PROD_BUILD_DIR);
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
+  await exportWeb(PROD_BUILD_DIR, out, ['--platform', 'web', '--clear', '--source-maps'], env);
   return (Date.now() - started) / 1000;
 }

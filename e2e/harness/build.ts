@@ -98,6 +98,28 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<s
   });
 }
 
+/**
+ * `expo export` into `scratch`, then put in the place of `target`: written beside the last build,
+ * so that a run reading it meanwhile never sees half a build. `check` may refuse the new build.
+ */
+export async function exportWeb(
+  target: string,
+  scratch: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  check: (dir: string) => void = () => undefined,
+): Promise<void> {
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  try {
+    await run(npx, ['expo', 'export', ...args, '--output-dir', relative(REPO_ROOT, scratch)], env);
+    check(scratch);
+    rmSync(target, { recursive: true, force: true });
+    renameSync(scratch, target);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
 /** Exports the web build into BUILD_DIR; gives the seconds it took. */
 export async function buildWebApp(): Promise<number> {
   const started = Date.now();
@@ -119,27 +141,14 @@ export async function buildWebApp(): Promise<number> {
   delete env.APP_ENV;
   for (const name of ['PROD_BASE_URL', 'PROD_CLIENT_ID', 'PROD_CLIENT_SECRET']) delete env[name];
 
-  // Written beside the last build, then put in its place, so that a run reading it meanwhile
-  // never sees half a build.
   const out = join(CACHE_ROOT, `web-${process.pid}-${Date.now()}`);
-  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  try {
-    await run(
-      npx,
-      ['expo', 'export', ...EXPORT_ARGS, '--output-dir', relative(REPO_ROOT, out)],
-      env,
-    );
-    const bundle = findBundleWith(out, BACKEND_PLACEHOLDER);
-    if (!bundle) {
+  await exportWeb(BUILD_DIR, out, EXPORT_ARGS, env, (dir) => {
+    if (!findBundleWith(dir, BACKEND_PLACEHOLDER)) {
       throw new Error(
         `The web build does not name ${BACKEND_PLACEHOLDER}: the backend address cannot be set`,
       );
     }
-    rmSync(BUILD_DIR, { recursive: true, force: true });
-    renameSync(out, BUILD_DIR);
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
+  });
   const stamp: Stamp = { placeholder: BACKEND_PLACEHOLDER, key, builtAt: new Date().toISOString() };
   writeFileSync(STAMP_FILE, `${JSON.stringify(stamp, null, 2)}\n`);
   return (Date.now() - started) / 1000;
