@@ -4,7 +4,8 @@ import { AppRegistry } from 'react-native';
 
 import * as environment from '../config/environment';
 import type { AppStore, StoreOptions } from '../store';
-import { MemoryStorage } from '../testing/memoryStorage';
+import type { MemoryStorage } from '../testing/memoryStorage';
+import { quietStoreOptions } from '../testing/storeOptions';
 import { appEntry } from '../appEntry';
 
 jest.mock('../config/environment', () =>
@@ -37,15 +38,7 @@ let stores: AppStore[] = [];
 let registerComponent: jest.SpyInstance;
 
 beforeEach(() => {
-  mockOptions = {
-    storage: new MemoryStorage(),
-    secureStorage: new MemoryStorage(),
-    persistTimeout: 0,
-    rootSaga: null,
-    network: { subscribe: () => () => undefined },
-    appState: { current: () => 'active', subscribe: () => () => undefined },
-    loadDeviceId: async () => 'device',
-  };
+  mockOptions = quietStoreOptions();
   jest.clearAllMocks();
   registerComponent = jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => 'x');
 });

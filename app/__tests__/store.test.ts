@@ -2,6 +2,7 @@ import { compose } from 'redux';
 import { Platform } from 'react-native';
 
 import { readStoredSlices } from '../testing/harness';
+import { quietStoreOptions } from '../testing/storeOptions';
 import { MemoryStorage } from '../testing/memoryStorage';
 import {
   authLogin,
@@ -12,18 +13,8 @@ import {
 } from '../state/actions';
 import { rootReducer } from '../state/rootReducer';
 import { redact } from '../state/store';
-import { configureDevStore, configureStore, type StoreOptions } from '../store';
+import { configureDevStore, configureStore } from '../store';
 import type { RootState } from '../state/types';
-
-const quiet = (): StoreOptions => ({
-  storage: new MemoryStorage(),
-  secureStorage: new MemoryStorage(),
-  persistTimeout: 0,
-  rootSaga: null,
-  network: { subscribe: () => () => undefined },
-  appState: { current: () => 'active', subscribe: () => () => undefined },
-  loadDeviceId: async () => 'device',
-});
 
 const secrets = ['pw-secret', 'access-xyz', 'refresh-xyz', 'otp-12345678'];
 
@@ -38,7 +29,7 @@ describe('the development store', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('logs each action as one collapsed entry, failures titled in red', async () => {
-    const store = configureDevStore(quiet());
+    const store = configureDevStore(quietStoreOptions());
     await store.started;
     group.mockClear();
     store.dispatch(showErrorMessage('hello'));
@@ -53,7 +44,7 @@ describe('the development store', () => {
 
   it('in the browser the title colour is given as a style', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
-    const store = configureDevStore(quiet());
+    const store = configureDevStore(quietStoreOptions());
     await store.started;
     group.mockClear();
     store.dispatch(eventReceiveError(new Error('offline')));
@@ -65,7 +56,7 @@ describe('the development store', () => {
   });
 
   it('never logs passwords or tokens', async () => {
-    const store = configureDevStore(quiet());
+    const store = configureDevStore(quietStoreOptions());
     await store.started;
     store.dispatch(authLogin('ada@example.invalid', 'pw-secret'));
     store.dispatch(authLoginOtp('otp-12345678'));
@@ -78,7 +69,7 @@ describe('the development store', () => {
   });
 
   it('replaces the root reducer while running, and persistence goes on', async () => {
-    const options = quiet();
+    const options = quietStoreOptions();
     const store = configureDevStore(options);
     await store.started;
     store.replaceRootReducer((state, action) => {
@@ -94,7 +85,7 @@ describe('the development store', () => {
   });
 
   it('is reachable from the console as `store`', async () => {
-    const store = configureDevStore(quiet());
+    const store = configureDevStore(quietStoreOptions());
     expect((globalThis as { store?: unknown }).store).toBe(store);
     await store.started;
     store.stop();
@@ -107,8 +98,8 @@ describe('the development store', () => {
         window as { __REDUX_DEVTOOLS_EXTENSION_COMPOSE__?: unknown }
       ).__REDUX_DEVTOOLS_EXTENSION_COMPOSE__ = extension;
       const fresh = jest.requireActual('../store') as typeof import('../store');
-      fresh.configureDevStore(quiet()).stop();
-      fresh.configureStore(quiet()).stop();
+      fresh.configureDevStore(quietStoreOptions()).stop();
+      fresh.configureStore(quietStoreOptions()).stop();
     });
     delete (window as { __REDUX_DEVTOOLS_EXTENSION_COMPOSE__?: unknown })
       .__REDUX_DEVTOOLS_EXTENSION_COMPOSE__;
@@ -134,7 +125,7 @@ describe('the development store', () => {
 describe('the plain store', () => {
   it('logs nothing and offers no reducer replacement', async () => {
     const group = jest.spyOn(console, 'groupCollapsed').mockImplementation(() => undefined);
-    const store = configureStore(quiet());
+    const store = configureStore(quietStoreOptions());
     await store.started;
     store.dispatch(showErrorMessage('x'));
     expect(group).not.toHaveBeenCalled();
@@ -159,7 +150,7 @@ describe('createAppStore', () => {
       );
       jest.spyOn(console, 'groupCollapsed').mockImplementation(() => undefined);
       const { createAppStore } = jest.requireActual('../store') as typeof import('../store');
-      const store = createAppStore(quiet());
+      const store = createAppStore(quietStoreOptions());
       expect('replaceRootReducer' in store).toBe(dev);
       store.stop();
     });
