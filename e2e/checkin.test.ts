@@ -1,22 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { setUpApp } from './harness';
+import { openTonightCheckin } from './road/tonight';
 
 const app = setUpApp();
 
-const TONIGHT = 'Salsa Social on the Pier';
 const SEARCH_FIELD = 'Search by name';
-
-/** Signs in, downloads tonight's guest list through its panel and opens the check-in. */
-async function openCheckin(): Promise<Page> {
-  const page = await app.open();
-  await app.signIn('host');
-  await page.getByRole('button', { name: TONIGHT }).first().click();
-  await page.getByRole('button', { name: 'Download', exact: true }).click();
-  await page.getByRole('button', { name: 'Check in', exact: true }).click({ timeout: 60_000 });
-  await page.getByPlaceholder(SEARCH_FIELD).first().waitFor();
-  return page;
-}
 
 async function waitFor(condition: () => boolean, timeoutMs = 15_000) {
   const end = Date.now() + timeoutMs;
@@ -45,7 +34,7 @@ async function search(page: Page, text: string, tab: 'guest' | 'member' = 'guest
 }
 
 test('a guest found by two words of the name is checked in, then the check-in is cancelled', async () => {
-  const page = await openCheckin();
+  const page = await openTonightCheckin(app);
   await app.shot('guest-list');
 
   await search(page, 'anais lef');
@@ -79,7 +68,7 @@ test('a guest found by two words of the name is checked in, then the check-in is
 });
 
 test('non-members and, offline, anonymous members reach the confirmation; the member tab follows the network', async () => {
-  const page = await openCheckin();
+  const page = await openTonightCheckin(app);
 
   await page.getByRole('link', { name: 'Not a member' }).click();
   await page.getByRole('button', { name: 'Check in', exact: true }).waitFor();

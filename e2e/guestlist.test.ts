@@ -1,21 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import { eventually, setUpApp } from './harness';
+import { openTonightCheckin } from './road/tonight';
 
 const app = setUpApp();
-
-const TONIGHT = 'Salsa Social on the Pier';
-
-/** Signs in, downloads tonight's guest list through its panel and opens the check-in. */
-async function openCheckin(): Promise<Page> {
-  const page = await app.open();
-  await app.signIn('host');
-  await page.getByRole('button', { name: TONIGHT }).first().click();
-  await page.getByRole('button', { name: 'Download', exact: true }).click();
-  await page.getByRole('button', { name: 'Check in', exact: true }).click({ timeout: 60_000 });
-  await page.getByPlaceholder('Search by name').first().waitFor();
-  return page;
-}
 
 async function openFullList(page: Page) {
   await page.getByRole('button', { name: 'Guest List', exact: true }).first().click();
@@ -23,7 +11,7 @@ async function openFullList(page: Page) {
 }
 
 test('the full list shows the guests by letter; "Checked in" counts one filter and keeps only checked-in guests', async () => {
-  const page = await openCheckin();
+  const page = await openTonightCheckin(app);
   await openFullList(page);
 
   // 1. Sections by letter, names under them.
@@ -80,7 +68,7 @@ test('the full list shows the guests by letter; "Checked in" counts one filter a
 });
 
 test('a touch on the dimmed list closes the panel without opening a guest', async () => {
-  const page = await openCheckin();
+  const page = await openTonightCheckin(app);
   await openFullList(page);
   await page.getByRole('button', { name: 'Filter', exact: true }).click();
   await page.getByRole('button', { name: 'Reset all filters' }).waitFor();

@@ -6,20 +6,16 @@ import type { Page } from 'playwright-core';
 
 import { qrY4m } from '../devtools/backend/qr';
 import { setUpApp } from './harness';
+import { checkInTonight } from './road/tonight';
 
 const app = setUpApp();
 
-const TONIGHT = 'Salsa Social on the Pier';
 const TONIGHT_LIST = 3001;
 const ANAIS = 1104;
 
 /** A phone whose camera shows `video`: signed in, tonight's list downloaded, the scanner open. */
 async function openScanner(video: string): Promise<Page> {
-  const page = await app.open({ camera: video });
-  await app.signIn('host');
-  await page.getByRole('button', { name: TONIGHT }).first().click();
-  await page.getByRole('button', { name: 'Download', exact: true }).click();
-  await page.getByRole('button', { name: 'Check in', exact: true }).click({ timeout: 60_000 });
+  const page = await checkInTonight(app, { camera: video });
   await page.getByRole('button', { name: 'Scan ticket' }).first().click();
   await page.getByRole('button', { name: 'Torch' }).waitFor();
   return page;
