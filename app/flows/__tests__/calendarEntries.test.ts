@@ -11,6 +11,7 @@ import type { Action } from '../../state/actions';
 import type { RootState, Task } from '../../state/types';
 import { RequestFailError } from '../../api/errors';
 import { setUpBackend } from '../../api/requests/__tests__/backend';
+import type { FlowStore } from '../../api/requests/__tests__/flowStore';
 import {
   fetchCalendarEntry,
   fetchPastCalendarEntries,
@@ -34,6 +35,12 @@ const NY = DEMO_COMMUNITY.id;
 
 beforeEach(() => jest.clearAllMocks());
 
+/** A host's first page of a list (upcoming unless named), for the demo community in its zone. */
+const firstPage = (
+  store: FlowStore,
+  flow: typeof fetchUpcomingCalendarEntries = fetchUpcomingCalendarEntries,
+): Promise<Action> => store.run(flow, NY, 'America/New_York', false);
+
 const idsOf = (collection: { ids: unknown[] }) => collection.ids;
 const scheduledGuestlists = () =>
   service.scheduleNotification.mock.calls.map(([n]) => n.userInfo.guestlistId);
@@ -48,12 +55,7 @@ const remindable = (state: RootState) =>
 describe('calendar lists', () => {
   it('stores the kept entries by their type, drops those without a guest list, and reminds of the rest', async () => {
     const store = ctx.store();
-    const given: Action = await store.run(
-      fetchUpcomingCalendarEntries,
-      NY,
-      'America/New_York',
-      false,
-    );
+    const given: Action = await firstPage(store);
 
     const state = store.getState();
     expect(idsOf(state.events)).toEqual(
@@ -98,7 +100,7 @@ describe('calendar lists', () => {
 
   it('puts an empty event list before the activities of a list holding only activities', async () => {
     const store = await ctx.storeFor('leader');
-    await store.run(fetchUpcomingCalendarEntries, NY, 'America/New_York', false);
+    await firstPage(store);
 
     const puts = store.actions.filter(
       (a) => a.type === EVENT_RECEIVE || a.type === ACTIVITY_RECEIVE,
@@ -128,7 +130,7 @@ describe('calendar lists', () => {
 
   it('stores the past list and asks reminders for it, which have all gone by', async () => {
     const store = ctx.store();
-    await store.run(fetchPastCalendarEntries, NY, 'America/New_York', false);
+    await firstPage(store, fetchPastCalendarEntries);
 
     const state = store.getState();
     expect(idsOf(state.events)).toContain(DEMO_ENTRIES.jazz.id);
@@ -150,7 +152,7 @@ describe('calendar lists', () => {
     async (_l, flow) => {
       ctx.backend.faults.add({ kind: 'status', status: 500, path: '^/api/calendar-entries' });
       const store = ctx.store();
-      const given: Action = await store.run(flow, NY, 'America/New_York', false);
+      const given: Action = await firstPage(store, flow);
 
       expect(given).toMatchObject({ type: EVENT_RECEIVE, error: true });
       expect(given.payload).toBeInstanceOf(RequestFailError);
@@ -162,12 +164,7 @@ describe('calendar lists', () => {
   it('keeps what it stored when a later step fails', async () => {
     service.scheduleNotification.mockRejectedValueOnce(new Error('notifications unavailable'));
     const store = ctx.store();
-    const given: Action = await store.run(
-      fetchUpcomingCalendarEntries,
-      NY,
-      'America/New_York',
-      false,
-    );
+    const given: Action = await firstPage(store);
 
     expect(given).toMatchObject({ type: EVENT_RECEIVE, error: true });
     expect(idsOf(store.getState().events)).toContain(DEMO_ENTRIES.rooftop.id);
