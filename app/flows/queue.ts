@@ -143,6 +143,30 @@ function* serverIdFor(item: SyncQueueItem): SagaIterator<Id | undefined> {
 }
 
 /**
+ * After a cancellation's deletion went through (or found nothing to delete): the backend keeps a
+ * deleted check-in deleted and leaves it out of every answer, so a check-in of that attendee still
+ * queued from before (a retry of one whose batch was cut off, a copy read back after a restart)
+ * would be retried for ever. The cancellation is the host's last word on them: they leave the
+ * queue. A plain check-in queued after the cancellation is the host's new one and stays.
+ */
+function* dropSupersededCheckins(
+  cancellation: SyncQueueItem,
+  queued: QueueItem,
+): SagaIterator<void> {
+  const queue: QueueItem[] = yield select(getQueue);
+  const key = attendeeKey(cancellation);
+  const list = String(guestlistOf(cancellation));
+  const position = queue.indexOf(queued);
+  const superseded = queue.filter((item, index) => {
+    const inner = innerItem(item);
+    if (inner === undefined || inner.type !== CHECKIN) return false;
+    if (attendeeKey(inner) !== key || String(guestlistOf(inner)) !== list) return false;
+    return isRetryItem(item) || position < 0 || index < position;
+  });
+  if (superseded.length > 0) yield put(dequeue(superseded));
+}
+
+/**
  * After an answer to check-ins: an attendee with a cancellation still queued does not show as
  * checked in, though the answer has just stored it again. A cancellation made offline before the
  * check-in's server id was known could never be sent; it is replaced by a retried cancellation
@@ -391,6 +415,7 @@ function* sendCancellation(
     yield call(retryAll, [item], settled);
     return;
   }
+  yield call(dropSupersededCheckins, item, item);
   settled.add(item);
 }
 
@@ -496,7 +521,9 @@ function* sendRetry(item: RetryQueueItem, memory: SyncMemory): SagaIterator<bool
   if (result.error === true && isRefused(result.payload)) {
     yield call(noteRefused, memory, [inner]);
   }
-  return result.error !== true || isGone(result.payload);
+  const done = result.error !== true || isGone(result.payload);
+  if (done) yield call(dropSupersededCheckins, inner, item);
+  return done;
 }
 
 /**
