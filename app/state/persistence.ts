@@ -5,10 +5,10 @@
 //
 // Layout, by slice:
 // - the record collections (guests, attendees, events, activities, guestlist): one row per
-//   record, one row per entry of each id list (`ids`, and each list of an index such as
-//   `byGuestlistId`) with its position, and one row per field saying what it holds. A change
-//   writes only the records and entries that changed, found by identity: the reducers keep
-//   unchanged records, lists and maps as they were.
+//   record, one row per field saying what it holds, and for each id list (`ids`) or index of
+//   lists (`byGuestlistId`) a base row with its whole value and a row per later change of it.
+//   A change writes only the records and lists that changed, found by identity: the reducers
+//   keep unchanged records, lists and maps as they were.
 // - the queue: one row per item, by position.
 // - the small slices: one row each.
 // The tokens and generated one-time passwords go to protected storage, one value each.
@@ -128,7 +128,7 @@ function hasShape(value: unknown, shape: Shape): boolean {
 
 type Id = string | number;
 
-/** A list as stored: the items last written, their row keys, the next free position. */
+/** The queue as stored: the items last written, their row keys, the next free position. */
 interface ListModel {
   items: readonly unknown[];
   keys: string[];
@@ -140,8 +140,8 @@ interface CollectionModel {
   value: Record<string, unknown>;
   /** Field name to its kind and the descriptor text stored for it. */
   fields: Map<string, FieldInfo>;
-  /** By list id (field, and index key for an index). */
-  lists: Map<string, ListModel>;
+  /** The change rows of each list and index field. */
+  logs: Map<string, ChangeLog>;
 }
 
 interface QueueModel {
@@ -161,7 +161,8 @@ export type SliceModel = CollectionModel | QueueModel | ValueModel;
 const VALUE_ROW = 'v';
 const FIELD = 'f';
 const RECORD = 'r';
-const ENTRY = 'e';
+const BASE = 'l';
+const CHANGE = 'c';
 const ITEM = 'q';
 
 type FieldKind = 'records' | 'list' | 'index' | 'value';
@@ -172,14 +173,7 @@ const isId = (value: unknown): value is Id =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 
 function isIdList(value: unknown): value is Id[] {
-  if (!Array.isArray(value)) return false;
-  const seen = new Set<unknown>();
-  for (const item of value) {
-    // A repeated id would fold into one row: such a list is stored whole instead.
-    if (!isId(item) || seen.has(item)) return false;
-    seen.add(item);
-  }
-  return true;
+  return Array.isArray(value) && value.every(isId);
 }
 
 function kindOf(name: string, value: unknown): FieldKind {
@@ -189,9 +183,6 @@ function kindOf(name: string, value: unknown): FieldKind {
   return 'value';
 }
 
-const listIdOf = (field: string, sub: string | null) => JSON.stringify([field, sub]);
-const entryKey = (field: string, sub: string | null, id: Id) =>
-  ENTRY + JSON.stringify([field, sub, id]);
 
 interface Writer {
   writes: RowWrite[];
@@ -292,6 +283,143 @@ function keepsKind(kind: FieldKind, value: unknown): boolean {
   return kind !== 'value' && isRecord(value);
 }
 
+// --- Lists and indexes of a collection ---------------------------------------------------------
+// A list field (`ids`) or an index (`byGuestlistId`: a list per key) is stored as one base row
+// holding its whole value, then one change row per commit that changed it. A change row holds,
+// per list it touched, the positions taken out and the ids added at the end, or the list whole
+// when that is shorter. Once a field's change rows weigh as much as its base, the base is written
+// afresh and they go: a check-in writes a few ids, whatever the size of the list, and reading back
+// parses one text per field rather than a row per id.
+
+/** A change of one list: `[key, removed positions, added ids]`, `[key, whole list]`, `[key, null]`. */
+type ListOp = [string | null, number[], unknown[]] | [string | null, unknown] | [string, null];
+
+/** The change rows of one field: their positions run from `first` to before `next`. */
+interface ChangeLog {
+  first: number;
+  next: number;
+  /** Ids and lists the change rows hold, and the same of the base row. */
+  weight: number;
+  baseWeight: number;
+}
+
+/** Change rows of a field may weigh this much before the base is written again, however small. */
+const MIN_LOG_WEIGHT = 256;
+
+const baseKey = (field: string) => BASE + field;
+const changeKey = (field: string, seq: number) => `${CHANGE}${seq}:${field}`;
+
+function weightOf(kind: FieldKind, value: unknown): number {
+  if (kind === 'list') return Array.isArray(value) ? value.length + 1 : 1;
+  if (!isRecord(value)) return 1;
+  let weight = 1;
+  for (const key in value) {
+    const list = value[key];
+    weight += Array.isArray(list) ? list.length + 1 : 1;
+  }
+  return weight;
+}
+
+function opWeight(op: ListOp): number {
+  if (op.length === 3) return 1 + op[1].length + op[2].length;
+  return 1 + (Array.isArray(op[1]) ? op[1].length : 0);
+}
+
+/** From `from` to `to` as positions taken out of `from` and ids added at its end. */
+function listOp(key: string | null, from: unknown, to: unknown): ListOp | undefined {
+  if (from === to) return undefined;
+  if (!Array.isArray(from) || !Array.isArray(to)) return [key, to];
+  if (appendedTo(from, to)) return [key, [], to.slice(from.length)];
+  const removed: number[] = [];
+  let j = 0;
+  for (let i = 0; i < from.length; i += 1) {
+    if (j < to.length && from[i] === to[j]) j += 1;
+    else removed.push(i);
+  }
+  if (removed.length === 0 && j === to.length) return undefined;
+  const added = to.slice(j);
+  return removed.length + added.length < to.length ? [key, removed, added] : [key, to];
+}
+
+function listOps(kind: FieldKind, from: unknown, to: unknown): ListOp[] {
+  if (kind === 'list') {
+    const op = listOp(null, from, to);
+    return op ? [op] : [];
+  }
+  const before = isRecord(from) ? from : {};
+  const after = to as Record<string, unknown>;
+  const keys =
+    (isRecord(from) && changedKeys(from, after)) ||
+    new Set([...Object.keys(after), ...Object.keys(before)]);
+  const ops: ListOp[] = [];
+  for (const key of keys) {
+    if (!hasOwn(after, key)) {
+      if (hasOwn(before, key)) ops.push([key, null]);
+      continue;
+    }
+    const op = hasOwn(before, key) ? listOp(key, before[key], after[key]) : [key, after[key]];
+    if (op) ops.push(op as ListOp);
+  }
+  return ops;
+}
+
+/** Writes the change of one list or index field: a change row, or the base afresh. */
+function logChange(
+  field: string,
+  kind: FieldKind,
+  log: ChangeLog | undefined,
+  before: unknown,
+  now: unknown,
+  w: Writer,
+): ChangeLog {
+  if (log !== undefined) {
+    const ops = listOps(kind, before, now);
+    if (ops.length === 0) return log;
+    const weight = log.weight + ops.reduce((sum, op) => sum + opWeight(op), 1);
+    if (weight <= Math.max(MIN_LOG_WEIGHT, log.baseWeight)) {
+      w.put(changeKey(field, log.next), log.next, JSON.stringify(ops));
+      return { ...log, next: log.next + 1, weight };
+    }
+  }
+  w.put(baseKey(field), 0, JSON.stringify(now));
+  const next = log?.next ?? 1;
+  if (log) for (let seq = log.first; seq < log.next; seq += 1) w.remove(changeKey(field, seq));
+  return { first: next, next, weight: 0, baseWeight: weightOf(kind, now) };
+}
+
+/** Applies a change row to a field's value read so far; false when the row makes no sense. */
+function applyOps(kind: FieldKind, value: { current: unknown }, ops: unknown): boolean {
+  if (!Array.isArray(ops)) return false;
+  for (const op of ops) {
+    if (!Array.isArray(op) || (op.length !== 2 && op.length !== 3)) return false;
+    const key: unknown = op[0];
+    if (kind === 'list' ? key !== null : typeof key !== 'string') return false;
+    const index = value.current as Record<string, unknown>;
+    const from: unknown = kind === 'list' ? value.current : index[key as string];
+    let to: unknown;
+    if (op.length === 2) {
+      if (op[1] === null && kind === 'index') {
+        delete index[key as string];
+        continue;
+      }
+      to = op[1];
+    } else {
+      const [, removed, added] = op as [unknown, unknown, unknown];
+      const list = from === undefined ? [] : from;
+      if (!Array.isArray(list) || !Array.isArray(removed) || !Array.isArray(added)) return false;
+      let kept: unknown[] = list;
+      if (removed.length > 0) {
+        const out = new Set(removed);
+        kept = list.filter((_id, i) => !out.has(i));
+      }
+      to = added.length > 0 ? kept.concat(added) : kept === list ? list.slice() : kept;
+    }
+    if (kind === 'list') value.current = to;
+    else index[key as string] = to;
+  }
+  return true;
+}
+
 function diffCollection(
   old: CollectionModel | undefined,
   value: Record<string, unknown>,
@@ -316,15 +444,17 @@ function diffCollection(
   }
   if (fresh) w.clear();
   const base: CollectionModel =
-    fresh || !old ? { kind: 'collection', value: {}, fields: new Map(), lists: new Map() } : old;
-  // Updated in place, as copying a map of thousands of lists costs more than the change; after
-  // a refused commit the slice is written afresh (see commitLatest).
-  const lists = base.lists;
+    fresh || !old ? { kind: 'collection', value: {}, fields: new Map(), logs: new Map() } : old;
+  const logs = new Map<string, ChangeLog>();
   for (const [name, info] of fields) {
     if (base.fields.get(name)?.text !== info.text) w.put(FIELD + name, 0, info.text);
     const now = value[name];
     const before = base.value[name];
-    if (now === before) continue;
+    const log = base.logs.get(name);
+    if (log !== undefined) logs.set(name, log);
+    if (now === before && (log !== undefined || (info.kind !== 'list' && info.kind !== 'index'))) {
+      continue;
+    }
     if (info.kind === 'records') {
       const byId = now as Record<string, unknown>;
       const earlier = (isRecord(before) ? before : {}) as Record<string, unknown>;
@@ -342,40 +472,10 @@ function diffCollection(
         }
       }
     } else if (info.kind === 'list' || info.kind === 'index') {
-      const earlier = (isRecord(before) ? before : {}) as Record<string, Id[]>;
-      const index = now as Record<string, Id[]>;
-      // An index's lists: those the reducers changed, when they say; else all of them.
-      const changed =
-        info.kind === 'index' && isRecord(before) ? changedKeys(before, index) : undefined;
-      const subLists: [string | null, readonly Id[]][] =
-        info.kind === 'list'
-          ? [[null, now as Id[]]]
-          : changed
-            ? [...changed].filter((sub) => hasOwn(index, sub)).map((sub) => [sub, index[sub]])
-            : Object.entries(index).map(([sub, ids]) => [sub, ids]);
-      for (const [sub, ids] of subLists) {
-        if (sub !== null && hasOwn(earlier, sub) && earlier[sub] === ids) continue;
-        const listId = listIdOf(name, sub);
-        const model = diffList(
-          lists.get(listId) ?? emptyList(),
-          ids,
-          (id) => entryKey(name, sub, id as Id),
-          (key, pos) => w.put(key, pos, ''),
-          w.remove,
-        );
-        lists.set(listId, model);
-      }
-      if (info.kind === 'index' && isRecord(before)) {
-        for (const sub of changed ?? Object.keys(before)) {
-          if (hasOwn(index, sub) || !hasOwn(before, sub)) continue;
-          const listId = listIdOf(name, sub);
-          lists.get(listId)?.keys.forEach(w.remove);
-          lists.delete(listId);
-        }
-      }
+      logs.set(name, logChange(name, info.kind, log, before, now, w));
     }
   }
-  return { kind: 'collection', value, fields, lists };
+  return { kind: 'collection', value, fields, logs };
 }
 
 /** The writes that bring a slice from what storage holds (`old`) to `value`, and the new model. */
@@ -429,37 +529,11 @@ function parse(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-interface EntryList {
-  field: string;
-  sub: string | null;
-  ids: Id[];
-  keys: string[];
-  next: number;
-}
-
-/** A list's prefix of plain texts (no escapes): `e["field",null,` or `e["field","sub",`. */
-const PLAIN_PREFIX = /^e\["([^"\\]*)",(null|"([^"\\]*)"),$/;
-
-const PLAIN_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
-
-/** The id a list entry's key ends with, read without a parse when it is a plain text or number. */
-function idOfText(text: string): Id | undefined {
-  if (text.length >= 2 && text[0] === '"') {
-    // A text with escapes or quotes inside is left to the full parse.
-    return text.indexOf('"', 1) === text.length - 1 && !text.includes('\\')
-      ? text.slice(1, -1)
-      : undefined;
-  }
-  if (!PLAIN_NUMBER.test(text)) return undefined;
-  const id = Number(text);
-  return Number.isFinite(id) ? id : undefined;
-}
-
 function decodeCollection(rows: readonly StoredRow[]): Decoded {
   const fields = new Map<string, FieldInfo>();
   const byId: Record<string, unknown> = {};
-  const entries = new Map<string, EntryList>();
-  const byPrefix = new Map<string, EntryList>();
+  const bases = new Map<string, string>();
+  const changes: StoredRow[] = [];
   const damagedIds = new Set<string>();
   const fieldValues = new Map<string, unknown>();
   let damaged = 0;
@@ -473,51 +547,10 @@ function decodeCollection(rows: readonly StoredRow[]): Decoded {
         damaged += 1;
         damagedIds.add(row.key.slice(1));
       }
-    } else if (tag === ENTRY) {
-      // A key is its list's prefix and the id; both are read without a parse when plain.
-      const cut = row.key.lastIndexOf(',') + 1;
-      const quick = cut > 0 && row.key.endsWith(']') ? idOfText(row.key.slice(cut, -1)) : undefined;
-      if (quick !== undefined) {
-        const prefix = row.key.slice(0, cut);
-        let list = byPrefix.get(prefix);
-        const plain = list ? null : PLAIN_PREFIX.exec(prefix);
-        if (!list && plain) {
-          const field = plain[1];
-          const sub = plain[2] === 'null' ? null : plain[3];
-          list = { field, sub, ids: [], keys: [], next: 0 };
-          entries.set(prefix.slice(1, -1) + ']', list);
-          byPrefix.set(prefix, list);
-        }
-        if (list) {
-          list.ids.push(quick);
-          list.keys.push(row.key);
-          if (row.pos + 1 > list.next) list.next = row.pos + 1;
-          continue;
-        }
-      }
-      const read = parse(row.key.slice(1));
-      const path = read.ok ? read.value : undefined;
-      if (
-        !Array.isArray(path) ||
-        path.length !== 3 ||
-        typeof path[0] !== 'string' ||
-        !(path[1] === null || typeof path[1] === 'string') ||
-        !isId(path[2])
-      ) {
-        damaged += 1;
-        continue;
-      }
-      const [field, sub, id] = path as [string, string | null, Id];
-      const listId = listIdOf(field, sub);
-      let list = entries.get(listId);
-      if (!list) {
-        list = { field, sub, ids: [], keys: [], next: 0 };
-        entries.set(listId, list);
-        byPrefix.set(ENTRY + listId.slice(0, -1) + ',', list);
-      }
-      list.ids.push(id);
-      list.keys.push(row.key);
-      list.next = Math.max(list.next, row.pos + 1);
+    } else if (tag === BASE) {
+      bases.set(row.key.slice(1), row.value);
+    } else if (tag === CHANGE) {
+      changes.push(row);
     } else if (tag === FIELD) {
       const read = parse(row.value);
       const descriptor = read.ok && isRecord(read.value) ? read.value : {};
@@ -533,38 +566,53 @@ function decodeCollection(rows: readonly StoredRow[]): Decoded {
   }
   if (fields.size === 0) return rows.length === 0 ? 'absent' : 'corrupt';
   const value: Record<string, unknown> = {};
-  const lists = new Map<string, ListModel>();
-  const keep = (ids: Id[]) =>
-    damagedIds.size === 0 ? ids : ids.filter((id) => !damagedIds.has(String(id)));
+  const current = new Map<string, { current: unknown }>();
+  const logs = new Map<string, ChangeLog>();
   for (const [name, { kind }] of fields) {
     if (kind === 'records') value[name] = byId;
-    else if (kind === 'list') value[name] = [];
-    else if (kind === 'index') value[name] = {};
-    else value[name] = fieldValues.get(name);
+    else if (kind === 'value') value[name] = fieldValues.get(name);
+    else {
+      // Without its base a list cannot be told apart from an empty one: the slice is unusable.
+      const text = bases.get(name);
+      const read = text === undefined ? { ok: false as const } : parse(text);
+      if (!read.ok || (kind === 'list' ? !Array.isArray(read.value) : !isRecord(read.value))) {
+        return 'corrupt';
+      }
+      current.set(name, { current: read.value });
+      logs.set(name, { first: 1, next: 1, weight: 0, baseWeight: weightOf(kind, read.value) });
+    }
   }
-  for (const [listId, list] of entries) {
-    const kind = fields.get(list.field)?.kind;
-    const ids = keep(list.ids);
-    if (kind === 'list' && list.sub === null) value[list.field] = ids;
-    else if (kind === 'index' && list.sub !== null) {
-      (value[list.field] as Record<string, Id[]>)[list.sub] = ids;
-    } else {
+  // Change rows come in position order, which is the order they were written in.
+  for (const row of changes) {
+    const name = row.key.slice(row.key.indexOf(':') + 1);
+    const field = current.get(name);
+    const log = logs.get(name);
+    const read = parse(row.value);
+    if (!field || !log || !read.ok || !applyOps(fields.get(name)!.kind, field, read.value)) {
       damaged += 1;
       continue;
     }
-    lists.set(listId, { items: ids, keys: ids === list.ids ? list.keys : [], next: list.next });
+    if (log.next === 1) log.first = row.pos;
+    log.next = row.pos + 1;
+    log.weight += (read.value as ListOp[]).reduce((sum, op) => sum + opWeight(op), 1);
   }
-  // A list left without ids by damage is dropped as the reducers drop empty lists.
+  for (const [name, field] of current) value[name] = field.current;
   if (damagedIds.size > 0) {
-    for (const [name] of fields) {
-      const field = value[name];
-      if (name === 'ids' || !isRecord(field) || field === byId) continue;
-      for (const sub of Object.keys(field)) {
-        if (Array.isArray(field[sub]) && (field[sub] as Id[]).length === 0) delete field[sub];
+    // The lists name no record left out; a list left without ids is dropped, as the reducers do.
+    const keep = (ids: unknown) =>
+      Array.isArray(ids) ? ids.filter((id) => !damagedIds.has(String(id))) : ids;
+    for (const [name, { kind }] of fields) {
+      if (kind === 'list') value[name] = keep(value[name]);
+      if (kind !== 'index') continue;
+      const index = value[name] as Record<string, unknown>;
+      for (const sub of Object.keys(index)) {
+        const ids = keep(index[sub]);
+        if (Array.isArray(ids) && ids.length === 0) delete index[sub];
+        else index[sub] = ids;
       }
     }
   }
-  return { value, model: { kind: 'collection', value, fields, lists }, damaged };
+  return { value, model: { kind: 'collection', value, fields, logs }, damaged };
 }
 
 function decodeList(rows: readonly StoredRow[]): Decoded {

@@ -110,7 +110,7 @@ describe('layout in rows', () => {
     expect(readBack(storage, 'guests')).toEqual(after);
   });
 
-  it('one more record writes that record and its list entries, not the others', () => {
+  it('one more record writes that record and the new id of each list, not the others', () => {
     const before = collection(Array.from({ length: 500 }, (_, i) => `g${i}`));
     const { model } = diffSlice('guests', undefined, before);
     const after = {
@@ -119,11 +119,77 @@ describe('layout in rows', () => {
       byGuestlistId: { '3': [...(before.byGuestlistId['3'] ?? []), 'new'] },
     };
     const { writes } = diffSlice('guests', model, after);
-    expect(writes.map((w) => (w.op === 'put' ? w.key : w.op))).toEqual([
-      'e["ids",null,"new"]',
-      'rnew',
-      'e["byGuestlistId","3","new"]',
+    expect(writes.map((w) => (w.op === 'put' ? [w.key, w.value] : w.op))).toEqual([
+      ['c1:ids', '[[null,[],["new"]]]'],
+      ['rnew', '{"id":"new","guestlistId":3}'],
+      ['c1:byGuestlistId', '[["3",[],["new"]]]'],
     ]);
+  });
+
+  describe('list changes between base rewrites', () => {
+    const slice = storageKeyOf('guests');
+    const changeRows = (storage: MemoryStorage) =>
+      [...(storage.disk.rows.get(slice)?.keys() ?? [])].filter((key) => key.startsWith('c'));
+
+    it('many small changes keep few change rows, and read back after a restart and on', () => {
+      const storage = new MemoryStorage();
+      // The records stay as they are, so that only the lists change.
+      const { byId } = collection(Array.from({ length: 1501 }, (_, i) => `g${i}`));
+      const lists = (ids: string[]) => ({ ids, byId, byGuestlistId: { '3': ids } });
+      let state = lists(['g0']);
+      storage.applyNow(encode('guests', state));
+      let { model } = diffSlice('guests', undefined, state);
+      const commit = (next: typeof state) => {
+        const diff = diffSlice('guests', model, next);
+        storage.applyNow(diff.writes);
+        ({ model } = diff);
+        state = next;
+      };
+      let most = 0;
+      for (let i = 1; i <= 1500; i += 1) {
+        // Mostly additions, now and then the oldest but one taken out.
+        const ids = i % 7 === 0 ? state.ids.filter((_id, at) => at !== 1) : [...state.ids, `g${i}`];
+        commit(lists(ids));
+        most = Math.max(most, changeRows(storage).length);
+        if (i % 500 === 0) {
+          expect(readBack(storage, 'guests')).toEqual(state);
+          // Carries on from what was read back, as after a restart.
+          const decoded = decodeSlice('guests', storage.rowsOf(slice));
+          if (typeof decoded === 'string') throw new Error(decoded);
+          model = decoded.model;
+        }
+      }
+      // Two lists: each base is written again before its change rows outweigh it.
+      expect(most).toBeLessThan(2 * 300);
+      expect(readBack(storage, 'guests')).toEqual(state);
+    });
+
+    it.each([
+      ['repeated ids', { ids: ['a', 'b', 'a'], byId: {}, byGuestlistId: { '3': [7, 7] } }],
+      ['no lists at all', { ids: [], byId: {}, byGuestlistId: {} }],
+    ])('%s read back through change rows', (_name, end) => {
+      const storage = new MemoryStorage();
+      const start = collection(['a', 'b']);
+      storage.applyNow(encode('guests', start));
+      const { model } = diffSlice('guests', undefined, start);
+      storage.applyNow(diffSlice('guests', model, end).writes);
+      expect(readBack(storage, 'guests')).toEqual(end);
+    });
+
+    it('a slice without the base of a list is unusable; a damaged change row is left out', () => {
+      const storage = new MemoryStorage();
+      const start = collection(['a', 'b']);
+      storage.applyNow(encode('guests', start));
+      const { model } = diffSlice('guests', undefined, start);
+      storage.applyNow(diffSlice('guests', model, collection(['a', 'b', 'c'])).writes);
+      storage.applyNow([{ op: 'put', slice, key: 'c9:ids', pos: 9, value: '[["x"]]' }]);
+      expect(decodeSlice('guests', storage.rowsOf(slice))).toMatchObject({
+        value: { ids: ['a', 'b', 'c'] },
+        damaged: 1,
+      });
+      storage.applyNow([{ op: 'delete', slice, key: 'lids' }]);
+      expect(decodeSlice('guests', storage.rowsOf(slice))).toBe('corrupt');
+    });
   });
 
   describe('changes the reducers made, several between two commits', () => {
