@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 import { checkin, enqueue, receiveAttendees } from '../app/state/actions';
 import { BENCH_GUESTLIST_ID } from './fixtures/guests';
-import { median, report, sizeLabel, summarize, type Row } from './e2e/asyncMeasure';
+import { collectGarbage, median, report, sizeLabel, summarize, type Row } from './e2e/asyncMeasure';
 import { deviceCheckin, downloadedList } from './e2e/downloadedList';
 import {
   sliceTexts,
@@ -16,8 +16,8 @@ import {
   storeSlicesInSqlite,
   type Storages,
 } from './e2e/persistedStore';
-import type { StorageEngine } from '../app/platform/storageEngine';
-import type { StorageWrite } from '../app/testing/memoryStorage';
+import type { RowWrite, StorageEngine } from '../app/platform/storageEngine';
+import { MemoryStorage } from '../app/testing/memoryStorage';
 
 /** Check-ins already stored before the measured ones: the same at both sizes. */
 const STORED_CHECKINS = 100;
@@ -47,19 +47,15 @@ interface WriteCase {
   engine: EngineName;
 }
 
-/** The engine's commits as they go by: the slice and the UTF-8 size of each row put. */
-function recorded(engine: StorageEngine): { engine: StorageEngine; log: StorageWrite[] } {
-  const log: StorageWrite[] = [];
-  const bytes = (text: string) => Buffer.byteLength(text);
+/** The engine's commits as they go by; their sizes are counted after the timing. */
+function recorded(engine: StorageEngine): { engine: StorageEngine; log: RowWrite[] } {
+  const log: RowWrite[] = [];
   return {
     log,
     engine: {
       readSlice: (slice) => engine.readSlice(slice),
       commit: (writes) => {
-        for (const write of writes) {
-          if (write.op !== 'put') continue;
-          log.push({ key: write.slice, bytes: bytes(write.key) + bytes(write.value) });
-        }
+        log.push(...writes);
         return engine.commit(writes);
       },
       getItem: (key) => engine.getItem(key),
@@ -69,10 +65,21 @@ function recorded(engine: StorageEngine): { engine: StorageEngine; log: StorageW
   };
 }
 
+/** UTF-8 size of the rows put: their keys and values. */
+function bytesPut(writes: readonly RowWrite[]): number {
+  let bytes = 0;
+  for (const write of writes) {
+    if (write.op === 'put') bytes += Buffer.byteLength(write.key) + Buffer.byteLength(write.value);
+  }
+  return bytes;
+}
+
 /** A stored list whose next check-ins can be committed one at a time, recording each one's writes. */
 async function writeBench({ guests: guestCount, storedCheckins, engine }: WriteCase) {
   const { guests, slices } = downloadedList(guestCount, storedCheckins);
   const stored = engine === 'memory' ? storeSlices(slices) : await storeSlicesInSqlite(slices);
+  // The test engine's own write log is no cost of the app.
+  if (stored.storage instanceof MemoryStorage) stored.storage.keepsLog = false;
   const { engine: storage, log } = recorded(stored.storage);
   let storageMs = 0;
   const store = await startPersistedStore(
@@ -88,6 +95,8 @@ async function writeBench({ guests: guestCount, storedCheckins, engine }: WriteC
       next += 1;
       log.length = 0;
       storageMs = 0;
+      // The reducers' copies of the last step are no garbage of this one's storage.
+      if (record) collectGarbage();
       const start = performance.now();
       store.dispatch(enqueue(checkin(BENCH_GUESTLIST_ID, attendee)));
       store.dispatch(receiveAttendees(attendee));
@@ -96,8 +105,10 @@ async function writeBench({ guests: guestCount, storedCheckins, engine }: WriteC
       if (!record) return;
       figures.times.push(ms);
       figures.storageTimes.push(storageMs);
-      figures.bytes.push(log.reduce((sum, w) => sum + w.bytes, 0));
-      if (figures.keys.length === 0) figures.keys = log.map((w) => w.key);
+      figures.bytes.push(bytesPut(log));
+      if (figures.keys.length === 0) {
+        figures.keys = log.flatMap((w) => (w.op === 'put' ? [w.slice] : []));
+      }
     },
   };
 }

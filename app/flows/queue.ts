@@ -109,9 +109,38 @@ export class SyncMemory {
 
 // --- Looking items up in the queue ------------------------------------------------------------
 
-function* queuedSet(): SagaIterator<Set<unknown>> {
+// The queue is replaced, never changed, so one set per queue value serves every look-up.
+const queuedSets = new WeakMap<readonly unknown[], ReadonlySet<unknown>>();
+
+function* queuedSet(): SagaIterator<ReadonlySet<unknown>> {
   const queue: QueueItem[] = yield select(getQueue);
-  return new Set<unknown>(queue);
+  let set = queuedSets.get(queue);
+  if (set === undefined) {
+    set = new Set<unknown>(queue);
+    queuedSets.set(queue, set);
+  }
+  return set;
+}
+
+const cancellationsByQueue = new WeakMap<readonly unknown[], ReadonlyMap<string, QueueItem[]>>();
+
+/** The queued cancellations, plain or as retries, by attendee, in queue order. */
+function* queuedCancellations(): SagaIterator<ReadonlyMap<string, QueueItem[]>> {
+  const queue: QueueItem[] = yield select(getQueue);
+  let found = cancellationsByQueue.get(queue);
+  if (found === undefined) {
+    const byAttendee = new Map<string, QueueItem[]>();
+    for (const queued of queue) {
+      const inner = cancellationIn(queued);
+      if (inner === undefined) continue;
+      const about = byAttendee.get(attendeeKey(inner));
+      if (about) about.push(queued);
+      else byAttendee.set(attendeeKey(inner), [queued]);
+    }
+    found = byAttendee;
+    cancellationsByQueue.set(queue, found);
+  }
+  return found;
 }
 
 function* isQueued(item: QueueItem): SagaIterator<boolean> {
@@ -176,17 +205,9 @@ function* retargetCancellations(
   records: Attendee[],
   settled: Set<SyncQueueItem> = new Set(),
 ): SagaIterator<void> {
-  // The queue is read once: an answer of a hundred records against a queue of a thousand items
-  // must not walk the queue a hundred times.
-  const queue: QueueItem[] = yield select(getQueue);
-  const cancellations = new Map<string, QueueItem[]>();
-  for (const queued of queue) {
-    const inner = cancellationIn(queued);
-    if (inner === undefined) continue;
-    const about = cancellations.get(attendeeKey(inner));
-    if (about) about.push(queued);
-    else cancellations.set(attendeeKey(inner), [queued]);
-  }
+  // An answer of a hundred records against a queue of a thousand items must not walk the queue
+  // a hundred times.
+  const cancellations: ReadonlyMap<string, QueueItem[]> = yield call(queuedCancellations);
   if (cancellations.size === 0) return;
   const handled = new Set<string>();
   for (const record of records) {
@@ -285,13 +306,9 @@ export function* doHideCancelled(memory: SyncMemory, action: Action): SagaIterat
   try {
     if (action.error === true) return;
     const received = Array.isArray(action.payload) ? action.payload : [action.payload];
-    const queue: QueueItem[] = yield select(getQueue);
-    const cancelled = new Set<string>(memory.cancelled);
-    for (const queued of queue) {
-      const inner = cancellationIn(queued);
-      if (inner !== undefined) cancelled.add(attendeeKey(inner));
-    }
-    if (cancelled.size === 0) return;
+    const queued: ReadonlyMap<string, QueueItem[]> = yield call(queuedCancellations);
+    if (memory.cancelled.size === 0 && queued.size === 0) return;
+    const cancelled = new Set<string>([...memory.cancelled, ...queued.keys()]);
     const records = received.filter(
       (record): record is Attendee => isRecord(record) && cancelled.has(String(record.id)),
     );
@@ -336,7 +353,7 @@ export function* takeBatch(mainLine: MainLine): SagaIterator<SyncQueueItem[]> {
 function* retryAll(items: SyncQueueItem[], settled: Set<SyncQueueItem>): SagaIterator<void> {
   // A fully answered chunk has nothing to retry: no need to index the whole queue for it.
   if (items.length === 0) return;
-  const queued: Set<unknown> = yield call(queuedSet);
+  const queued: ReadonlySet<unknown> = yield call(queuedSet);
   const live = items.filter((item) => queued.has(item));
   items.forEach((item) => settled.add(item));
   yield all(live.map((item) => put(retry(item))));
@@ -348,7 +365,7 @@ function* sendCheckinChunk(
   memory: SyncMemory,
   settled: Set<SyncQueueItem>,
 ): SagaIterator<void> {
-  const queued: Set<unknown> = yield call(queuedSet);
+  const queued: ReadonlySet<unknown> = yield call(queuedSet);
   const live = chunk.filter((item) => queued.has(item));
   chunk.filter((item) => !queued.has(item)).forEach((item) => settled.add(item));
   if (live.length === 0) return;
@@ -463,7 +480,7 @@ export function* runBatchSync(
 
 function* syncNextBatch(mainLine: MainLine, memory: SyncMemory): SagaIterator<void> {
   const taken: SyncQueueItem[] = yield call(takeBatch, mainLine);
-  const queued: Set<unknown> = yield call(queuedSet);
+  const queued: ReadonlySet<unknown> = yield call(queuedSet);
   const batch = taken.filter((item) => queued.has(item));
   if (batch.length === 0) return;
   const settled = new Set<SyncQueueItem>();
@@ -482,7 +499,7 @@ function* giveBackBatch(
   batch: SyncQueueItem[],
   settled: Set<SyncQueueItem>,
 ): SagaIterator<void> {
-  const queued: Set<unknown> = yield call(queuedSet);
+  const queued: ReadonlySet<unknown> = yield call(queuedSet);
   const finished = batch.filter((item) => settled.has(item));
   if (finished.length > 0) yield put(dequeue(finished));
   for (const item of batch) {
@@ -592,7 +609,7 @@ export function* releaseRefused(
   memory.refused.clear();
   memory.told = false;
   const held = memory.held.splice(0);
-  const queued: Set<unknown> = yield call(queuedSet);
+  const queued: ReadonlySet<unknown> = yield call(queuedSet);
   for (const item of held) {
     if (queued.has(item)) retryLine.put(item);
   }
@@ -640,7 +657,7 @@ function* syncOnceStarted(
   const complete: boolean = yield select((state: RootState) => state.rehydrate.complete);
   if (!complete) {
     yield take(REHYDRATE_COMPLETE);
-    const queued: Set<unknown> = yield call(queuedSet);
+    const queued: ReadonlySet<unknown> = yield call(queuedSet);
     for (const item of replayed) {
       if (!queued.has(item)) yield put(enqueue(item));
     }

@@ -112,8 +112,13 @@ export function notSent(
   memory: { readonly uncertain: ReadonlySet<string> },
   queue: readonly unknown[],
 ): Set<SyncQueueItem> {
-  const position = new Map<unknown, number>(queue.map((queued, index) => [queued, index]));
-  const made = (item: SyncQueueItem) => position.get(item) ?? Number.MAX_SAFE_INTEGER;
+  // Positions are needed only where an attendee has several items, which is rare: the map of a
+  // long queue is built then.
+  let position: Map<unknown, number> | undefined;
+  const made = (item: SyncQueueItem) => {
+    position ??= new Map<unknown, number>(queue.map((queued, index) => [queued, index]));
+    return position.get(item) ?? Number.MAX_SAFE_INTEGER;
+  };
   const byAttendee = new Map<string, SyncQueueItem[]>();
   for (const item of batch) {
     const items = byAttendee.get(attendeeKey(item));
@@ -121,10 +126,11 @@ export function notSent(
     else byAttendee.set(attendeeKey(item), [item]);
   }
   const dropped = new Set<SyncQueueItem>();
-  for (const [key, inBatch] of byAttendee) {
+  byAttendee.forEach((inBatch, key) => {
+    if (inBatch.length === 1) return;
     const items = [...inBatch].sort((a, b) => made(a) - made(b));
     const cancellations = items.filter((item) => item.type === CHECKOUT);
-    if (cancellations.length === 0 || cancellations.length === items.length) continue;
+    if (cancellations.length === 0 || cancellations.length === items.length) return;
     if (items[items.length - 1].type === CHECKIN) {
       cancellations.forEach((item) => dropped.add(item));
     } else if (
@@ -133,6 +139,6 @@ export function notSent(
     ) {
       items.forEach((item) => dropped.add(item));
     }
-  }
+  });
   return dropped;
 }

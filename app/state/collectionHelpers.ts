@@ -223,10 +223,12 @@ export const byIdInsert =
   (records?: OneOrMany<T>, base: Partial<T> = {}): Record<string, T> => {
     const result = copyMap(byId);
     const keys: string[] = [];
+    // Without base fields a plain record is kept as it is: a copy would only cost time.
+    const bare = Object.keys(base).length === 0;
     for (const record of toList(records)) {
       const key = String(idOf(record));
       keys.push(key);
-      setOwn(result, key, { ...base, ...record } as T);
+      setOwn(result, key, (bare && isPlainMap(record) ? record : { ...base, ...record }) as T);
     }
     return noteChange(result, byId, keys);
   };

@@ -183,7 +183,6 @@ function kindOf(name: string, value: unknown): FieldKind {
   return 'value';
 }
 
-
 interface Writer {
   writes: RowWrite[];
   clear(): void;

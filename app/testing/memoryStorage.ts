@@ -31,6 +31,13 @@ export function quotaError(): Error {
   return error;
 }
 
+/** An engine that keeps no write log: for benchmarks, where counting bytes is no cost of the app. */
+export function unloggedStorage(): MemoryStorage {
+  const storage = new MemoryStorage();
+  storage.keepsLog = false;
+  return storage;
+}
+
 const byteLength = (text: string) => new TextEncoder().encode(text).length;
 
 export class MemoryStorage implements StorageEngine {
@@ -50,6 +57,8 @@ export class MemoryStorage implements StorageEngine {
   readonly heldReads = new Set<string>();
   /** Closed: writes are dropped without a word, as after the process was killed. */
   closed = false;
+  /** Off: `writes` stays empty (benchmarks, where counting bytes is no cost of the app). */
+  keepsLog = true;
   private refuseAfter: number | undefined;
   private held: (() => void)[] = [];
 
@@ -110,6 +119,7 @@ export class MemoryStorage implements StorageEngine {
         this.disk.rows.set(write.slice, rows);
       }
       rows.set(write.key, { pos: write.pos, value: write.value });
+      if (!this.keepsLog) continue;
       this.writes.push({
         key: write.slice,
         bytes: byteLength(write.key) + byteLength(write.value),
@@ -126,7 +136,7 @@ export class MemoryStorage implements StorageEngine {
     if (this.failingWrites.has(key)) throw quotaError();
     if (this.closed) return;
     this.data.set(key, value);
-    this.writes.push({ key, bytes: byteLength(value) });
+    if (this.keepsLog) this.writes.push({ key, bytes: byteLength(value) });
   }
 
   async removeItem(key: string): Promise<void> {

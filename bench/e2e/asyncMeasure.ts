@@ -1,6 +1,8 @@
 // Timing of asynchronous work (storage, HTTP), which the synchronous bench harness cannot time:
 // samples of one awaited run each, their median and p90, and a table in the harness's format.
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import {
   countSelfTimedMisses,
@@ -9,6 +11,20 @@ import {
   type CaseResult,
   type Measurement,
 } from '../harness';
+
+let gc: (() => void) | undefined;
+
+/**
+ * A full collection, before a timed run: the run then pays for its own garbage only, not for what
+ * the set-up or the work around it (the reducers' copies) left in the young generation.
+ */
+export function collectGarbage(): void {
+  if (gc === undefined) {
+    setFlagsFromString('--expose-gc');
+    gc = runInNewContext('gc') as () => void;
+  }
+  gc();
+}
 
 export interface AsyncSamples {
   /** Each sample's ms, in the order taken. */

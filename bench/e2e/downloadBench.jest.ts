@@ -17,7 +17,7 @@ import { guestlistDownload } from '../../app/state/actions';
 import { GUESTLIST_DOWNLOAD_STORE } from '../../app/state/actionTypes';
 import type { AuthTokens } from '../../app/state/types';
 import { createHarness } from '../../app/testing/harness';
-import { MemoryStorage } from '../../app/testing/memoryStorage';
+import { unloggedStorage } from '../../app/testing/memoryStorage';
 import { signedInAuth, startStandIn } from '../../app/testing/standIn';
 
 jest.mock('../../app/config/environment', () =>
@@ -36,13 +36,6 @@ const SAMPLES = Number(process.env.DOWNLOAD_BENCH_SAMPLES ?? 3);
 const WARMUPS = 1;
 const LIST = DEMO_ENTRIES.gala.guestlistId;
 const PAGE = 100;
-
-/** Storage in memory that keeps no log: the test storage's byte counting is no cost of the app. */
-class PlainStorage extends MemoryStorage {
-  override async setItem(key: string, value: string): Promise<void> {
-    this.data.set(key, value);
-  }
-}
 
 jest.setTimeout(900000);
 
@@ -81,7 +74,7 @@ async function seedCheckins(): Promise<AuthTokens> {
 async function appDownload(auth: AuthTokens): Promise<{ ms: number; guests: number }> {
   const h = await createHarness({
     rootSaga: watchDownloadGuestlist,
-    storage: new PlainStorage(),
+    storage: unloggedStorage(),
     stored: { migration: { version: 7 }, auth },
   });
   const start = performance.now();

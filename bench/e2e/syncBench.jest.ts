@@ -13,9 +13,10 @@ import { watchQueue } from '../../app/flows/queue';
 import { checkin } from '../../app/state/actions';
 import type { Attendee, AuthTokens } from '../../app/state/types';
 import { createHarness } from '../../app/testing/harness';
-import { MemoryStorage } from '../../app/testing/memoryStorage';
+import { unloggedStorage } from '../../app/testing/memoryStorage';
 import { TEST_DEVICE_ID } from '../../app/testing/environment';
 import { signedInAuth, startStandIn } from '../../app/testing/standIn';
+import { collectGarbage } from './asyncMeasure';
 
 jest.mock('../../app/config/environment', () =>
   jest.requireActual('../../app/testing/environment').mockEnvironmentModule(),
@@ -31,13 +32,6 @@ const LIST = 3001;
 const CHUNK = 100;
 /** Latency of the second, informative round, in ms per request. */
 const NETWORK_LATENCY = Number(process.env.SYNC_BENCH_LATENCY ?? 30);
-
-/** Storage in memory that keeps no log: the test storage's byte counting is no cost of the app. */
-class PlainStorage extends MemoryStorage {
-  override async setItem(key: string, value: string): Promise<void> {
-    this.data.set(key, value);
-  }
-}
 
 jest.setTimeout(600000);
 
@@ -72,7 +66,7 @@ async function appSync(
 ): Promise<{ ms: number; requests: number; sizes: number[] }> {
   const h = await createHarness({
     rootSaga: watchQueue,
-    storage: new PlainStorage(),
+    storage: unloggedStorage(),
     networkType: 'none',
     stored: { migration: { version: 7 }, auth },
   });
@@ -80,6 +74,8 @@ async function appSync(
   await h.waitForState((s) => s.queue.length === CHECKINS, { timeoutMs: 60000 });
   await h.flush();
   const before = batchPosts().length;
+  // Neither side pays for the garbage of its set-up (a thousand check-ins made and stored).
+  collectGarbage();
   const start = performance.now();
   h.network.emit('wifi');
   await h.waitForState((s) => s.queue.length === 0, { timeoutMs: 60000 });
@@ -104,6 +100,7 @@ async function directSync(auth: AuthTokens): Promise<number> {
     Authorization: `Bearer ${auth.access_token}`,
     'User-Agent': userAgent(),
   };
+  collectGarbage();
   const start = performance.now();
   for (const chunk of chunks) {
     const response = await fetch(`${backend.baseUrl}/api/guestlists/${LIST}/attendances/batch`, {

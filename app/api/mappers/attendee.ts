@@ -26,18 +26,27 @@ function factory(fields: AttendeeFields): Attendee {
 
 function toAttendee(input: unknown): Attendee {
   const json = isRecord(input) ? input : {};
-  return withoutUndefined({
+  // Built field by field, leaving out what is missing: an answer maps a hundred of these at once.
+  const record: Record<string, unknown> = {
     // Without the device's uuid the record gets an id of its own, which matches nothing sent.
     id: asNonEmptyText(json.uuid) ?? randomUUID(),
-    serverId: asNumber(json.id),
-    inviteeId: asNumber(json.attendeeId),
-    guestlistId: asNumber(json.guestlistId) as number,
-    gatekeeperId: asNumber(json.gatekeeperId) as number,
-    gatekeeperDeviceId: asText(json.gatekeeperDeviceId) as string,
-    contactEmail: lowerCaseEmail(json.contactEmail),
-    attendedOn: asText(json.attendedOn) as string,
-    createdOn: asText(json.createdOn) as string,
-  });
+  };
+  const serverId = asNumber(json.id);
+  if (serverId !== undefined) record.serverId = serverId;
+  const inviteeId = asNumber(json.attendeeId);
+  if (inviteeId !== undefined) record.inviteeId = inviteeId;
+  const guestlistId = asNumber(json.guestlistId);
+  if (guestlistId !== undefined) record.guestlistId = guestlistId;
+  const gatekeeperId = asNumber(json.gatekeeperId);
+  if (gatekeeperId !== undefined) record.gatekeeperId = gatekeeperId;
+  const deviceId = asText(json.gatekeeperDeviceId);
+  if (deviceId !== undefined) record.gatekeeperDeviceId = deviceId;
+  record.contactEmail = lowerCaseEmail(json.contactEmail);
+  const attendedOn = asText(json.attendedOn);
+  if (attendedOn !== undefined) record.attendedOn = attendedOn;
+  const createdOn = asText(json.createdOn);
+  if (createdOn !== undefined) record.createdOn = createdOn;
+  return record as unknown as Attendee;
 }
 
 function toBody(input: unknown): AttendanceBody {

@@ -33,9 +33,29 @@ function dropFromIndex(index: IdIndex, id: Id): IdIndex {
   return result;
 }
 
+/** Stored already under the same id, guest list and invitee: its ids are filed where they belong. */
+function isRefiled(state: AttendeesState, record: unknown): boolean {
+  if (!isRecord(record)) return false;
+  // An inherited name ("constructor") finds no record with that id, so no own-key check is needed.
+  const stored = state.byId[String(record.id)] as Partial<Attendee> | undefined;
+  return (
+    isRecord(stored) &&
+    stored.id === record.id &&
+    record.guestlistId !== undefined &&
+    record.guestlistId !== null &&
+    stored.guestlistId === record.guestlistId &&
+    stored.inviteeId === record.inviteeId
+  );
+}
+
 function receive(state: AttendeesState, payload: unknown): AttendeesState {
   const records = toList(payload as Attendee | Attendee[] | undefined);
   if (records.length === 0) return state;
+  // The backend's answer to check-ins sent: the same records, now with server ids. Only the
+  // records change; the lists, thousands of ids long, are kept as they are.
+  if (records.every((record) => isRefiled(state, record))) {
+    return applyOrKeep(state, () => ({ ...state, byId: byIdInsert(state.byId)(records, {}) }));
+  }
   return applyOrKeep(state, () => ({
     ids: idsInsert(state.ids)(records),
     byId: byIdInsert(state.byId)(records, {}),

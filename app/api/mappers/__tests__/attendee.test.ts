@@ -84,6 +84,14 @@ describe('attendeeEntity.toEntity', () => {
     });
   });
 
+  it('leaves out what the answer lacks, so that a merge keeps the stored value', () => {
+    const { attendeeId: _invitee, id: _serverId, attendedOn: _at, ...rest } = fromBackend;
+    const record = attendeeEntity.toEntity({ ...rest, gatekeeperId: 'five' });
+    expect(Object.keys(record).sort()).toEqual(
+      ['id', 'guestlistId', 'gatekeeperDeviceId', 'contactEmail', 'createdOn'].sort(),
+    );
+  });
+
   it.each<[string, unknown]>([
     ['missing', undefined],
     ['empty', ''],

@@ -60,6 +60,44 @@ describe('attendees slice', () => {
     expect(state.byId.a.serverId).toBeUndefined();
   });
 
+  describe('records received again, as the answer to check-ins sent', () => {
+    it('keeps the id lists as they are and stores the new copies', () => {
+      const before = frozen(received(a, b, nonMember));
+      const answer = [
+        { ...a, serverId: 1 },
+        { ...nonMember, serverId: 2 },
+      ];
+      const state = attendeesReducer(before, receiveAttendees(answer));
+      expect(state.ids).toBe(before.ids);
+      expect(state.byGuestlistId).toBe(before.byGuestlistId);
+      expect(state.byInviteeId).toBe(before.byInviteeId);
+      expect(state.byId).toEqual({ a: answer[0], b, n: answer[1] });
+    });
+
+    // Each of these differs from the stored copy in what the lists are filed by.
+    it.each([
+      ['another guest list', { ...a, guestlistId: 13 }, { 12: ['a'], 13: ['a'] }, { 100: ['a'] }],
+      ['another invitee', { ...a, inviteeId: 555 }, { 12: ['a'] }, { 100: ['a'], 555: ['a'] }],
+      [
+        'an invitee where there was none',
+        { ...nonMember, id: 'a', inviteeId: 7 },
+        { 12: ['a'] },
+        { 100: ['a'], 7: ['a'] },
+      ],
+    ])('with %s files it there too', (_name, again, byGuestlistId, byInviteeId) => {
+      const state = attendeesReducer(frozen(received(a)), receiveAttendees(again));
+      expect(state).toEqual({ ids: ['a'], byId: { a: again }, byGuestlistId, byInviteeId });
+    });
+
+    it('a number id beside the same digits as text is another record', () => {
+      const text = makeAttendee('7', { inviteeId: 100 });
+      const number = { ...text, id: 7 as unknown as string };
+      const state = attendeesReducer(frozen(received(text)), receiveAttendees(number));
+      expect(state.ids).toEqual(['7', 7]);
+      expect(state.byGuestlistId).toEqual({ 12: ['7', 7] });
+    });
+  });
+
   it('lists a record received under another guest list under both', () => {
     const moved = { ...a, guestlistId: 13 };
     const state = attendeesReducer(frozen(received(a)), receiveAttendees(moved));
