@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 
-import { Box, Text, Touchable } from '../../components';
-import { colors, paddings } from '../../components/theme';
+import { Touchable } from '../../components';
 import { labels } from '../../config/labels';
 import type { GuestSearchResult } from '../../state/selectors';
 import {
@@ -9,6 +8,7 @@ import {
   GuestRow,
   GuestSearchResults,
   GuestlistNoResults,
+  SearchHint,
 } from '../checkinSearch';
 
 export interface FindGuestViewProps {
@@ -78,10 +78,4 @@ export function FindGuestView({
 }
 
 // Shown only for a guest list without guests.
-const renderHint = () => (
-  <Box padding={paddings.standard}>
-    <Text textAlign="center" color={colors.neutralDarker}>
-      {labels.searchGuestlist}
-    </Text>
-  </Box>
-);
+const renderHint = () => <SearchHint text={labels.searchGuestlist} />;

@@ -1,7 +1,5 @@
 import { useCallback } from 'react';
 
-import { Box, Text } from '../../components';
-import { colors, paddings } from '../../components/theme';
 import { labels } from '../../config/labels';
 import type { UserSearchResult } from '../../state/selectors';
 import {
@@ -10,6 +8,7 @@ import {
   GuestRow,
   MemberSearchResults,
   OfflineMemberSearchView,
+  SearchHint,
 } from '../checkinSearch';
 
 export interface FindMemberViewProps {
@@ -21,17 +20,8 @@ export interface FindMemberViewProps {
   onNotAMemberPress: () => void;
 }
 
-function Hint({ text }: { text: string }) {
-  return (
-    <Box padding={paddings.standard}>
-      <Text textAlign="center" color={colors.neutralDarker}>
-        {text}
-      </Text>
-    </Box>
-  );
-}
-const renderHint = () => <Hint text={labels.searchMembers} />;
-const renderNoResults = () => <Hint text={labels.noResults} />;
+const renderHint = () => <SearchHint text={labels.searchMembers} />;
+const renderNoResults = () => <SearchHint text={labels.noResults} />;
 
 /** The member tab: every member of the network, searched on the backend. */
 export function FindMemberView({

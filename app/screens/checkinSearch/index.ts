@@ -8,5 +8,6 @@ export { GuestlistNoResults, GuestlistNoResultsView } from './GuestlistNoResults
 export { MemberSearchResults } from './MemberSearchResults';
 export { OfflineMemberSearchView } from './OfflineMemberSearchView';
 export { SearchInputGuestlistSearch, SEARCH_LIMIT } from './SearchInputGuestlistSearch';
+export { SearchHint } from './SearchHint';
 export { SearchResultsList } from './SearchResultsList';
 export { withLifecycle, type LifecycleSteps } from './withLifecycle';
