@@ -15,6 +15,7 @@ import {
   GUESTLIST_RECEIVE,
   GUEST_RECEIVE,
 } from '../../app/state/actionTypes';
+import { calendarEntry } from '../../app/testing/records';
 import { BENCH_GUESTLIST_ID, generateGuests } from '../fixtures/guests';
 
 export const BENCH_ENTRY_ID = 4141;
@@ -49,9 +50,8 @@ export function deviceCheckin(guest: Guest, serverId?: number): Attendee {
   return serverId === undefined ? attendee : { ...attendee, serverId };
 }
 
-const ENTRY: CalendarEntry = {
+const ENTRY: CalendarEntry = calendarEntry({
   id: BENCH_ENTRY_ID,
-  type: 'event',
   guestlistId: BENCH_GUESTLIST_ID,
   title: 'Winter Gala',
   startsOnUtc: '2030-01-10T23:00:00.000Z',
@@ -60,22 +60,15 @@ const ENTRY: CalendarEntry = {
   venueName: 'The Glasshouse',
   localCommunityName: 'New York',
   localCommunityTimezone: 'America/New_York',
-  signUpCount: 0,
-  totalAttendeesCount: 0,
-  soarlingAttendeesCount: 0,
-  basicAttendeesCount: 0,
-  otherAttendeesCount: 0,
-  showUpRate: 0,
   totalRevenue: '0',
   pricingTable: [
     ['Soarling members', '$20'],
     ['Basic members', '$35'],
     ['Not signed up', '$50'],
   ],
-  guestlistRestrictionLabels: [],
   ticketingEd25519PublicKey: 'zsGUCnXdwMwVUG8kCmmxlhXzCIe1gy7dSpZUQ9iWcWA=',
   websiteUrl: 'https://www.example.invalid/events/4141',
-};
+});
 
 const GUESTLIST: Guestlist = {
   id: BENCH_GUESTLIST_ID,
