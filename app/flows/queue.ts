@@ -57,7 +57,7 @@ import { unqueuedCheckins } from './queueAgreement';
 import {
   answeredRecords,
   attendeeKey,
-  cancellationIn,
+  cancellationsByAttendee,
   chunksOf,
   groupByGuestlist,
   guestlistOf,
@@ -109,39 +109,23 @@ export class SyncMemory {
 
 // --- Looking items up in the queue ------------------------------------------------------------
 
-// The queue is replaced, never changed, so one set per queue value serves every look-up.
-const queuedSets = new WeakMap<readonly unknown[], ReadonlySet<unknown>>();
-
-function* queuedSet(): SagaIterator<ReadonlySet<unknown>> {
-  const queue: QueueItem[] = yield select(getQueue);
-  let set = queuedSets.get(queue);
-  if (set === undefined) {
-    set = new Set<unknown>(queue);
-    queuedSets.set(queue, set);
-  }
-  return set;
+/**
+ * A look-up made from the queue, computed once per queue value: the queue is replaced, never
+ * changed, so every step of a batch shares it until the next change.
+ */
+function perQueueValue<T>(compute: (queue: readonly QueueItem[]) => T): () => SagaIterator<T> {
+  const cache = new WeakMap<readonly QueueItem[], T>();
+  return function* lookUp(): SagaIterator<T> {
+    const queue: QueueItem[] = yield select(getQueue);
+    if (!cache.has(queue)) cache.set(queue, compute(queue));
+    return cache.get(queue) as T;
+  };
 }
 
-const cancellationsByQueue = new WeakMap<readonly unknown[], ReadonlyMap<string, QueueItem[]>>();
+const queuedSet = perQueueValue((queue): ReadonlySet<unknown> => new Set<unknown>(queue));
 
 /** The queued cancellations, plain or as retries, by attendee, in queue order. */
-function* queuedCancellations(): SagaIterator<ReadonlyMap<string, QueueItem[]>> {
-  const queue: QueueItem[] = yield select(getQueue);
-  let found = cancellationsByQueue.get(queue);
-  if (found === undefined) {
-    const byAttendee = new Map<string, QueueItem[]>();
-    for (const queued of queue) {
-      const inner = cancellationIn(queued);
-      if (inner === undefined) continue;
-      const about = byAttendee.get(attendeeKey(inner));
-      if (about) about.push(queued);
-      else byAttendee.set(attendeeKey(inner), [queued]);
-    }
-    found = byAttendee;
-    cancellationsByQueue.set(queue, found);
-  }
-  return found;
-}
+const queuedCancellations = perQueueValue(cancellationsByAttendee);
 
 function* isQueued(item: QueueItem): SagaIterator<boolean> {
   const queue: QueueItem[] = yield select(getQueue);
@@ -308,9 +292,9 @@ export function* doHideCancelled(memory: SyncMemory, action: Action): SagaIterat
     const received = Array.isArray(action.payload) ? action.payload : [action.payload];
     const queued: ReadonlyMap<string, QueueItem[]> = yield call(queuedCancellations);
     if (memory.cancelled.size === 0 && queued.size === 0) return;
-    const cancelled = new Set<string>([...memory.cancelled, ...queued.keys()]);
+    const cancelled = (key: string) => memory.cancelled.has(key) || queued.has(key);
     const records = received.filter(
-      (record): record is Attendee => isRecord(record) && cancelled.has(String(record.id)),
+      (record): record is Attendee => isRecord(record) && cancelled(String(record.id)),
     );
     if (records.length === 0) return;
     yield call(retargetCancellations, records);

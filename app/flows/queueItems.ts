@@ -44,6 +44,19 @@ export function cancellationIn(item: unknown): SyncQueueItem | undefined {
   return inner?.type === CHECKOUT ? inner : undefined;
 }
 
+/** The queued cancellations, plain or as retries, by attendee, in queue order. */
+export function cancellationsByAttendee<T>(queue: readonly T[]): Map<string, T[]> {
+  const byAttendee = new Map<string, T[]>();
+  for (const queued of queue) {
+    const inner = cancellationIn(queued);
+    if (inner === undefined) continue;
+    const about = byAttendee.get(attendeeKey(inner));
+    if (about) about.push(queued);
+    else byAttendee.set(attendeeKey(inner), [queued]);
+  }
+  return byAttendee;
+}
+
 export function guestlistOf(item: SyncQueueItem): Id {
   return isFilled(item.payload.guestlistId)
     ? item.payload.guestlistId

@@ -5,6 +5,7 @@ import type { Attendee, Id } from '../../state/types';
 import {
   answeredRecords,
   cancellationIn,
+  cancellationsByAttendee,
   chunksOf,
   groupByGuestlist,
   guestlistOf,
@@ -63,6 +64,19 @@ describe('reading queued items', () => {
     const cancellation = checkout('a1');
     expect(cancellationIn(cancellation)).toBe(cancellation);
     expect(cancellationIn({ type: RETRY, payload: cancellation })).toBe(cancellation);
+  });
+
+  it('groups the queued cancellations by attendee, retries too, in queue order', () => {
+    const first = checkout('a1');
+    const retried = { type: RETRY, payload: checkout('a1') };
+    const other = checkout(7);
+    const queue = [checkin('a1'), first, { type: RETRY, payload: checkin('b2') }, other, retried];
+    expect(cancellationsByAttendee(queue)).toEqual(
+      new Map<string, unknown[]>([
+        ['a1', [first, retried]],
+        ['7', [other]],
+      ]),
+    );
   });
 
   it.each<[string, SyncQueueItem, Id]>([
