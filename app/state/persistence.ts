@@ -308,6 +308,14 @@ const MIN_LOG_WEIGHT = 256;
 const baseKey = (field: string) => BASE + field;
 const changeKey = (field: string, seq: number) => `${CHANGE}${seq}:${field}`;
 
+/** The keys in which two maps may differ: those the reducers noted, when they did; else all. */
+function keysToCompare(from: unknown, to: Record<string, unknown>): Iterable<string> {
+  return (
+    (isRecord(from) && changedKeys(from, to)) ||
+    new Set([...Object.keys(to), ...(isRecord(from) ? Object.keys(from) : [])])
+  );
+}
+
 function weightOf(kind: FieldKind, value: unknown): number {
   if (kind === 'list') return Array.isArray(value) ? value.length + 1 : 1;
   if (!isRecord(value)) return 1;
@@ -347,11 +355,8 @@ function listOps(kind: FieldKind, from: unknown, to: unknown): ListOp[] {
   }
   const before = isRecord(from) ? from : {};
   const after = to as Record<string, unknown>;
-  const keys =
-    (isRecord(from) && changedKeys(from, after)) ||
-    new Set([...Object.keys(after), ...Object.keys(before)]);
   const ops: ListOp[] = [];
-  for (const key of keys) {
+  for (const key of keysToCompare(from, after)) {
     if (!hasOwn(after, key)) {
       if (hasOwn(before, key)) ops.push([key, null]);
       continue;
@@ -411,7 +416,7 @@ function applyOps(kind: FieldKind, value: { current: unknown }, ops: unknown): b
         const out = new Set(removed);
         kept = list.filter((_id, i) => !out.has(i));
       }
-      to = added.length > 0 ? kept.concat(added) : kept === list ? list.slice() : kept;
+      to = added.length > 0 ? kept.concat(added) : kept;
     }
     if (kind === 'list') value.current = to;
     else index[key as string] = to;
@@ -451,17 +456,11 @@ function diffCollection(
     const before = base.value[name];
     const log = base.logs.get(name);
     if (log !== undefined) logs.set(name, log);
-    if (now === before && (log !== undefined || (info.kind !== 'list' && info.kind !== 'index'))) {
-      continue;
-    }
+    if (now === before) continue;
     if (info.kind === 'records') {
       const byId = now as Record<string, unknown>;
       const earlier = (isRecord(before) ? before : {}) as Record<string, unknown>;
-      // The keys the reducers changed, when they say; else every key of both.
-      const keys =
-        (isRecord(before) && changedKeys(before, byId)) ||
-        new Set([...Object.keys(byId), ...Object.keys(earlier)]);
-      for (const id of keys) {
+      for (const id of keysToCompare(before, byId)) {
         if (hasOwn(byId, id)) {
           if (!hasOwn(earlier, id) || earlier[id] !== byId[id]) {
             w.put(RECORD + id, 0, JSON.stringify(byId[id]));
