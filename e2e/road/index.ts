@@ -223,11 +223,14 @@ export class Road {
    */
   async fromFullList(count: number): Promise<void> {
     const openList = async () => {
-      await this.button(labels.titleGuestList).first().click();
+      const opener = this.button(labels.titleGuestList).first();
+      await opener.click();
       await this.button('Filter')
         .or(this.button(/^Filter \(\d+\)$/, false))
         .first()
         .waitFor();
+      // Until the list has slid in, the find screen's own rows of guests are shown beside it.
+      await opener.waitFor({ state: 'hidden' });
     };
     await openList();
     if ((await this.button('Filter (1)').count()) === 0) {
@@ -265,22 +268,48 @@ export class Road {
     );
   }
 
-  /** The name of the top row of the full list. */
+  /**
+   * The name of the top row of the full list, once the list has settled: the row is the one a
+   * tap there reaches (no screen sliding over or away from it), it stays put between two looks,
+   * and it is no guest of a name of their own already checked in (a list not yet redrawn).
+   */
   private async firstListedGuest(): Promise<string> {
     const names = new Set(this.list.nameCount.keys());
-    return eventually(async () => {
-      const labelsShown = await this.page
+    const checkedIn = new Set(
+      this.checkins.filter((c) => c.id !== undefined).map((c) => c.name ?? ''),
+    );
+    const topRow = async () => {
+      const shown = await this.page
         .getByRole('button')
         .filter({ visible: true })
         .evaluateAll((nodes) =>
-          nodes.map((n) => ({
-            name: n.getAttribute('aria-label') ?? '',
-            top: n.getBoundingClientRect().top,
-          })),
+          nodes.map((n) => {
+            const box = n.getBoundingClientRect();
+            const hit = document.elementFromPoint(
+              box.left + box.width / 2,
+              box.top + box.height / 2,
+            );
+            return {
+              name: n.getAttribute('aria-label') ?? '',
+              top: box.top,
+              left: box.left,
+              reached: hit !== null && n.contains(hit),
+            };
+          }),
         );
-      const rows = labelsShown.filter((row) => names.has(row.name)).sort((a, b) => a.top - b.top);
+      const rows = shown
+        .filter((row) => row.reached && names.has(row.name))
+        .sort((a, b) => a.top - b.top);
       if (rows.length === 0) throw new Error('No guest row shown');
-      return rows[0].name;
+      return rows[0];
+    };
+    return eventually(async () => {
+      const first = await topRow();
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      const again = await topRow();
+      if (JSON.stringify(first) !== JSON.stringify(again)) throw new Error('The list is moving');
+      if (checkedIn.has(again.name)) throw new Error(`${again.name} is still listed`);
+      return again.name;
     });
   }
 
