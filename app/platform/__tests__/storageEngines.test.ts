@@ -102,6 +102,19 @@ describe.each(engines)('%s engine', (_name, open) => {
     expect(await engine.readSlice('queue')).toHaveLength(1);
   });
 
+  it('reads awkward keys, positions and values back exactly', async () => {
+    const { engine } = await open();
+    const rows = [
+      { key: 'q"uote', pos: -1, value: '' },
+      { key: 'com,ma', pos: 0.5, value: '{"a":"b,c"}' },
+      { key: 'back\\slash', pos: 1, value: 'record\x1eseparator' },
+      { key: '😀 ünï', pos: 2, value: '😀\n\x1f"' },
+      { key: '', pos: 2 ** 40, value: '[1,2]' },
+    ];
+    await engine.commit(rows.map((row) => ({ op: 'put' as const, slice: 's', ...row })));
+    expect(await engine.readSlice('s')).toEqual(rows);
+  });
+
   it('keeps plain values beside the rows', async () => {
     const { engine } = await open();
     expect(await engine.getItem('device')).toBeNull();
