@@ -1,4 +1,6 @@
 // One calendar entry in a list: date badge, thumbnail, summary and the forward mark.
+import type { ReactNode } from 'react';
+
 import {
   Box,
   FlexCell,
@@ -9,7 +11,14 @@ import {
   Text,
   Touchable,
 } from '../../components';
-import { dateFormats, fontSizes, fontWeights, icons, paddings } from '../../components/theme';
+import {
+  dateFormats,
+  fontSizes,
+  fontWeights,
+  icons,
+  paddings,
+  type IconGlyph,
+} from '../../components/theme';
 import { labels } from '../../config/labels';
 import { DateTime } from './DateTime';
 
@@ -42,6 +51,16 @@ export function DateBadge({ dateTime, localCommunityTimezone }: DateBadgeProps) 
   );
 }
 
+/** A glyph with a short note beside it, as each line of the summary has. */
+function IconNote({ name, children }: { name: IconGlyph; children: ReactNode }) {
+  return (
+    <HorizontalStack space={paddings.smaller} alignItems="center">
+      <Icon name={name} />
+      {children}
+    </HorizontalStack>
+  );
+}
+
 export interface CalendarEntrySummaryProps {
   isClosed: boolean;
   title?: string;
@@ -62,26 +81,23 @@ export function CalendarEntrySummary({
       <Text fontSize={fontSizes.large} numberOfLines={2} paddingBottom={paddings.smaller}>
         {title ?? ''}
       </Text>
-      <HorizontalStack space={paddings.smaller} alignItems="center">
-        <Icon name={icons.users} />
+      <IconNote name={icons.users}>
         {/* Always the plural label, for 0 and 1 too. */}
         <Text fontSize={fontSizes.small}>{`${totalAttendeeCount ?? 0} ${labels.signUps}`}</Text>
-      </HorizontalStack>
+      </IconNote>
       <Row justifyContent="space-between" alignItems="center">
-        <HorizontalStack space={paddings.smaller} alignItems="center">
-          <Icon name={icons.time} />
+        <IconNote name={icons.time}>
           <DateTime
             dateTime={startsOn}
             timezone={localCommunityTimezone}
             format={dateFormats.time}
             fontSize={fontSizes.small}
           />
-        </HorizontalStack>
+        </IconNote>
         {isClosed ? (
-          <HorizontalStack space={paddings.smaller} alignItems="center">
-            <Icon name={icons.guestlist} />
+          <IconNote name={icons.guestlist}>
             <Text fontSize={fontSizes.small}>{labels.guestlistClosed}</Text>
-          </HorizontalStack>
+          </IconNote>
         ) : null}
       </Row>
     </Box>
