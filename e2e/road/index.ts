@@ -370,9 +370,7 @@ export class Road {
 
   /** Finds a guest checked in by name earlier and cancels the check-in through its dialog. */
   async cancel(guest: SeedGuest): Promise<void> {
-    await this.tab(labels.titleGuestlist);
-    await this.search(guest.fullName, 'guest');
-    await this.button(guest.fullName).click();
+    await this.openByName(guest);
     await this.button(labels.cancelCheckIn).click();
     await this.shown(labels.confirmCancelCheckIn).waitFor();
     await this.step('cancel-dialog');
@@ -385,11 +383,16 @@ export class Road {
 
   /** A checked-in guest's confirmation still offers the cancel: the check-in is on the phone. */
   async expectCheckedIn(guest: SeedGuest): Promise<void> {
+    await this.openByName(guest);
+    await this.button(labels.cancelCheckIn).waitFor();
+    await this.nextGuest();
+  }
+
+  /** Opens the confirmation of a guest of a name of their own through the name search. */
+  private async openByName(guest: SeedGuest): Promise<void> {
     await this.tab(labels.titleGuestlist);
     await this.search(guest.fullName, 'guest');
     await this.button(guest.fullName).click();
-    await this.button(labels.cancelCheckIn).waitFor();
-    await this.nextGuest();
   }
 
   // --- Reloads, the panel, finishing --------------------------------------------------
