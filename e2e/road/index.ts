@@ -2,7 +2,7 @@
 // only what a host does (presses found by role and visible text, typing, the camera, the
 // network switch, reloads). The road keeps its own record of what it checked in, which the
 // tests then compare with the backend.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { errorLabels, labels } from './catalogue';
 import type { App } from '../harness';
@@ -18,6 +18,10 @@ import {
   type SeedGuest,
 } from './guests';
 import { waitForOfflineShell } from './shell';
+
+/** Between two looks at something that may still be moving. */
+const STILL_MS = 250;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export { CATALOGUE_TEXTS } from './banners';
 export { errorLabels, labels } from './catalogue';
@@ -305,7 +309,7 @@ export class Road {
     };
     return eventually(async () => {
       const first = await topRow();
-      await new Promise((resolve) => setTimeout(resolve, 250));
+      await pause(STILL_MS);
       const again = await topRow();
       if (JSON.stringify(first) !== JSON.stringify(again)) throw new Error('The list is moving');
       if (checkedIn.has(again.name)) throw new Error(`${again.name} is still listed`);
@@ -332,10 +336,22 @@ export class Road {
     await this.nextGuest();
   }
 
+  /** Waits until `target` stays put between two looks: nothing slides it any more. */
+  private async still(target: Locator): Promise<void> {
+    await eventually(async () => {
+      const first = await target.boundingBox();
+      await pause(STILL_MS);
+      expect(await target.boundingBox()).toEqual(first);
+    });
+  }
+
   /** Offline, the member tab offers a check-in of a member it cannot search for. */
   async anonymousMember(): Promise<void> {
     await this.tab(labels.titleFindMember);
-    await this.shown(labels.offlineMemberSearch).waitFor();
+    const note = this.shown(labels.offlineMemberSearch);
+    await note.waitFor();
+    // The tabs slide: the picture is taken once the member tab has come to rest.
+    await this.still(note);
     await this.step('member-tab-offline');
     await this.button(labels.checkInMemberOffline).click();
     await this.shown(labels.unknownMember).waitFor();
