@@ -128,8 +128,8 @@ const queuedSet = perQueueValue((queue): ReadonlySet<unknown> => new Set<unknown
 const queuedCancellations = perQueueValue(cancellationsByAttendee);
 
 function* isQueued(item: QueueItem): SagaIterator<boolean> {
-  const queue: QueueItem[] = yield select(getQueue);
-  return queue.includes(item);
+  const queued: ReadonlySet<unknown> = yield call(queuedSet);
+  return queued.has(item);
 }
 
 /** Queued items about this attendee of the given kind, plain or as a retry. */
