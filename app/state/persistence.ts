@@ -142,6 +142,8 @@ interface CollectionModel {
   fields: Map<string, FieldInfo>;
   /** The change rows of each list and index field. */
   logs: Map<string, ChangeLog>;
+  /** The record rows written since the base of each map of records. */
+  records: Map<string, RecordLog>;
 }
 
 interface QueueModel {
@@ -164,6 +166,7 @@ const RECORD = 'r';
 const BASE = 'l';
 const CHANGE = 'c';
 const ITEM = 'q';
+const DROPPED = 'x';
 
 type FieldKind = 'records' | 'list' | 'index' | 'value';
 
@@ -424,6 +427,60 @@ function applyOps(kind: FieldKind, value: { current: unknown }, ops: unknown): b
   return true;
 }
 
+// --- Records of a collection ------------------------------------------------------------------
+// A map of records (`byId`) is stored the same way: a base row holding the whole map, then a row
+// per record put since (`r<id>`) and a mark per record taken out since (`x<id>`; a record row of
+// the same id wins over it). Once those rows outnumber the records of the base, the slice is
+// written afresh. A check-in still writes its own record only, and reading back parses a few long
+// texts rather than a row per record: a row costs SQLite far more to hand over than its bytes do.
+
+/** Rows written over a map's base since it was written. */
+interface RecordLog {
+  rows: number;
+  baseRecords: number;
+}
+
+type RecordChange = [id: string, record: unknown] | [id: string];
+
+/** The records put and taken out between two values of a map. */
+function recordChanges(before: unknown, now: Record<string, unknown>): RecordChange[] {
+  const earlier = (isRecord(before) ? before : {}) as Record<string, unknown>;
+  const changes: RecordChange[] = [];
+  for (const id of keysToCompare(before, now)) {
+    if (hasOwn(now, id)) {
+      if (!hasOwn(earlier, id) || earlier[id] !== now[id]) changes.push([id, now[id]]);
+    } else if (hasOwn(earlier, id)) {
+      changes.push([id]);
+    }
+  }
+  return changes;
+}
+
+function writeRecordChanges(changes: readonly RecordChange[], w: Writer): void {
+  for (const change of changes) {
+    if (change.length === 2) {
+      w.put(RECORD + change[0], 0, JSON.stringify(change[1]));
+    } else {
+      w.remove(RECORD + change[0]);
+      w.put(DROPPED + change[0], 0, '0');
+    }
+  }
+}
+
+/** Sets a key as the map's own, "__proto__" too. */
+function setOwnKey(map: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(map, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    map[key] = value;
+  }
+}
+
 function diffCollection(
   old: CollectionModel | undefined,
   value: Record<string, unknown>,
@@ -446,34 +503,48 @@ function diffCollection(
     const before = old?.fields.get(name);
     fresh = before === undefined || before.kind !== info.kind;
   }
+  // The record changes are known first: when they would outgrow a base, the slice is written afresh.
+  const recordWrites = new Map<string, RecordChange[]>();
+  for (const [name, info] of fields) {
+    if (fresh || !old || info.kind !== 'records' || old.value[name] === value[name]) continue;
+    const log = old.records.get(name);
+    const changes = recordChanges(old.value[name], value[name] as Record<string, unknown>);
+    if (!log || log.rows + changes.length > Math.max(MIN_LOG_WEIGHT, log.baseRecords)) {
+      fresh = true;
+    } else {
+      recordWrites.set(name, changes);
+    }
+  }
   if (fresh) w.clear();
   const base: CollectionModel =
-    fresh || !old ? { kind: 'collection', value: {}, fields: new Map(), logs: new Map() } : old;
+    fresh || !old
+      ? { kind: 'collection', value: {}, fields: new Map(), logs: new Map(), records: new Map() }
+      : old;
   const logs = new Map<string, ChangeLog>();
+  const records = new Map<string, RecordLog>();
   for (const [name, info] of fields) {
     if (base.fields.get(name)?.text !== info.text) w.put(FIELD + name, 0, info.text);
     const now = value[name];
     const before = base.value[name];
     const log = base.logs.get(name);
     if (log !== undefined) logs.set(name, log);
+    const recordLog = base.records.get(name);
+    if (recordLog !== undefined) records.set(name, recordLog);
     if (now === before) continue;
     if (info.kind === 'records') {
-      const byId = now as Record<string, unknown>;
-      const earlier = (isRecord(before) ? before : {}) as Record<string, unknown>;
-      for (const id of keysToCompare(before, byId)) {
-        if (hasOwn(byId, id)) {
-          if (!hasOwn(earlier, id) || earlier[id] !== byId[id]) {
-            w.put(RECORD + id, 0, JSON.stringify(byId[id]));
-          }
-        } else if (hasOwn(earlier, id)) {
-          w.remove(RECORD + id);
-        }
+      const changes = recordWrites.get(name);
+      if (changes !== undefined && recordLog !== undefined) {
+        writeRecordChanges(changes, w);
+        records.set(name, { ...recordLog, rows: recordLog.rows + changes.length });
+      } else {
+        w.put(baseKey(name), 0, JSON.stringify(now));
+        records.set(name, { rows: 0, baseRecords: Object.keys(now as object).length });
       }
     } else if (info.kind === 'list' || info.kind === 'index') {
       logs.set(name, logChange(name, info.kind, log, before, now, w));
     }
   }
-  return { kind: 'collection', value, fields, logs };
+  return { kind: 'collection', value, fields, logs, records };
 }
 
 /** The writes that bring a slice from what storage holds (`old`) to `value`, and the new model. */
@@ -527,9 +598,40 @@ function parse(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+/** A map of records from its base and the record rows since; undefined when the base is unreadable. */
+function decodeRecords(
+  text: string | undefined,
+  put: ReadonlyMap<string, unknown>,
+  dropped: ReadonlySet<string>,
+  damagedIds: Set<string>,
+): { byId: Record<string, unknown>; baseRecords: number; damaged: number } | undefined {
+  let byId: Record<string, unknown> = {};
+  let damaged = 0;
+  let baseRecords = 0;
+  if (text !== undefined) {
+    const read = parse(text);
+    if (!read.ok || !isRecord(read.value)) return undefined;
+    byId = read.value;
+    const ids = Object.keys(byId);
+    baseRecords = ids.length;
+    for (const id of ids) {
+      if (!isRecord(byId[id])) {
+        damaged += 1;
+        damagedIds.add(id);
+        delete byId[id];
+      }
+    }
+  }
+  for (const [id, record] of put) setOwnKey(byId, id, record);
+  for (const id of dropped) if (!put.has(id)) delete byId[id];
+  for (const id of damagedIds) delete byId[id];
+  return { byId, baseRecords, damaged };
+}
+
 function decodeCollection(rows: readonly StoredRow[]): Decoded {
   const fields = new Map<string, FieldInfo>();
-  const byId: Record<string, unknown> = {};
+  const put = new Map<string, unknown>();
+  const dropped = new Set<string>();
   const bases = new Map<string, string>();
   const changes: StoredRow[] = [];
   const damagedIds = new Set<string>();
@@ -540,11 +642,13 @@ function decodeCollection(rows: readonly StoredRow[]): Decoded {
     if (tag === RECORD) {
       const read = parse(row.value);
       if (read.ok && isRecord(read.value)) {
-        byId[row.key.slice(1)] = read.value;
+        put.set(row.key.slice(1), read.value);
       } else {
         damaged += 1;
         damagedIds.add(row.key.slice(1));
       }
+    } else if (tag === DROPPED) {
+      dropped.add(row.key.slice(1));
     } else if (tag === BASE) {
       bases.set(row.key.slice(1), row.value);
     } else if (tag === CHANGE) {
@@ -566,9 +670,16 @@ function decodeCollection(rows: readonly StoredRow[]): Decoded {
   const value: Record<string, unknown> = {};
   const current = new Map<string, { current: unknown }>();
   const logs = new Map<string, ChangeLog>();
+  const records = new Map<string, RecordLog>();
   for (const [name, { kind }] of fields) {
-    if (kind === 'records') value[name] = byId;
-    else if (kind === 'value') value[name] = fieldValues.get(name);
+    if (kind === 'records') {
+      const text = bases.get(name);
+      const decoded = decodeRecords(text, put, dropped, damagedIds);
+      if (decoded === undefined) return 'corrupt';
+      value[name] = decoded.byId;
+      damaged += decoded.damaged;
+      records.set(name, { rows: put.size + dropped.size, baseRecords: decoded.baseRecords });
+    } else if (kind === 'value') value[name] = fieldValues.get(name);
     else {
       // Without its base a list cannot be told apart from an empty one: the slice is unusable.
       const text = bases.get(name);
@@ -610,7 +721,7 @@ function decodeCollection(rows: readonly StoredRow[]): Decoded {
       }
     }
   }
-  return { value, model: { kind: 'collection', value, fields, logs }, damaged };
+  return { value, model: { kind: 'collection', value, fields, logs, records }, damaged };
 }
 
 function decodeList(rows: readonly StoredRow[]): Decoded {

@@ -192,6 +192,77 @@ describe('layout in rows', () => {
     });
   });
 
+  describe('records between base rewrites', () => {
+    const slice = storageKeyOf('guests');
+    const rowKeys = (storage: MemoryStorage) => [...(storage.disk.rows.get(slice)?.keys() ?? [])];
+    const record = (id: string, n = 0) => ({ id, guestlistId: 3, n });
+
+    it('puts, removals and returns one by one read back, after a restart and on', () => {
+      const storage = new MemoryStorage();
+      const ids = Array.from({ length: 300 }, (_, i) => `g${i}`);
+      let state = { ids, byId: Object.fromEntries(ids.map((id) => [id, record(id)])) };
+      storage.applyNow(encode('guests', state));
+      let { model } = diffSlice('guests', undefined, state);
+      let most = 0;
+      let rewrites = 0;
+      for (let i = 1; i <= 2000; i += 1) {
+        const byId: Record<string, ReturnType<typeof record>> = { ...state.byId };
+        const id = `g${(i * 37) % 400}`;
+        // Base records and new ones alike: taken out, back again, changed.
+        if (i % 3 === 0 && id in byId) delete byId[id];
+        else byId[id] = record(id, i);
+        const next = { ids: Object.keys(byId), byId };
+        const diff = diffSlice('guests', model, next);
+        if (diff.writes.some((w) => w.op === 'clear')) rewrites += 1;
+        else
+          expect(diff.writes.filter((w) => w.op === 'put' && /^[rx]/.test(w.key))).toHaveLength(1);
+        storage.applyNow(diff.writes);
+        ({ model } = diff);
+        state = next;
+        most = Math.max(most, rowKeys(storage).filter((key) => /^[rx]/.test(key)).length);
+        if (i % 250 === 0) {
+          expect(readBack(storage, 'guests')).toEqual(state);
+          const decoded = decodeSlice('guests', storage.rowsOf(slice));
+          if (typeof decoded === 'string') throw new Error(decoded);
+          model = decoded.model;
+        }
+      }
+      expect(readBack(storage, 'guests')).toEqual(state);
+      // The base is written again before the record rows outnumber it, and only then.
+      expect(rewrites).toBeGreaterThan(2);
+      expect(rewrites).toBeLessThan(20);
+      expect(most).toBeLessThanOrEqual(400 + 1);
+    });
+
+    it('an id such as "__proto__" stays a record of its own, in the base and in a record row', () => {
+      const storage = new MemoryStorage();
+      const first = JSON.parse('{"ids":["__proto__"],"byId":{"__proto__":{"id":"__proto__"}}}');
+      storage.applyNow(encode('guests', first));
+      const { model } = diffSlice('guests', undefined, first);
+      const next = JSON.parse(
+        '{"ids":["__proto__","b"],"byId":{"__proto__":{"id":"__proto__","n":2},"b":{"id":"b"}}}',
+      );
+      storage.applyNow(diffSlice('guests', model, next).writes);
+      const back = readBack(storage, 'guests') as { byId: object };
+      expect(Object.keys(back.byId)).toEqual(['__proto__', 'b']);
+      expect(Object.getPrototypeOf(back.byId)).toBe(Object.prototype);
+      expect(back).toEqual(next);
+    });
+
+    it('a base that is no JSON makes the slice unusable; a base entry that is no record is left out', () => {
+      const storage = new MemoryStorage();
+      storage.applyNow(encode('guests', collection(['g1', 'g2'])));
+      const base = { op: 'put' as const, slice, key: 'lbyId', pos: 0 };
+      storage.applyNow([{ ...base, value: '{"g1":{"id":"g1","guestlistId":3},"g2":7}' }]);
+      expect(decodeSlice('guests', storage.rowsOf(slice))).toMatchObject({
+        value: collection(['g1']),
+        damaged: 1,
+      });
+      storage.applyNow([{ ...base, value: '{"g1":' }]);
+      expect(decodeSlice('guests', storage.rowsOf(slice))).toBe('corrupt');
+    });
+  });
+
   describe('changes the reducers made, several between two commits', () => {
     const guest = (id: string, inviteeId: number, guestlistId = 12) =>
       makeAttendee(id, { inviteeId, guestlistId });
