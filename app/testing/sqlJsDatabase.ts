@@ -12,21 +12,32 @@ export interface SqlJsDatabase extends SqlDatabase {
   failWrites(fail: boolean): void;
 }
 
-export async function openSqlJsDatabase(): Promise<SqlJsDatabase> {
-  const SQL = await initSqlJs();
-  const db = new SQL.Database();
+/** A switch that makes statements that write fail as on a full disk. */
+export function fullDiskGate() {
   let failing = false;
   const writes = /^\s*(INSERT|DELETE|UPDATE)/i;
   return {
-    db,
-    failWrites(fail) {
+    failWrites(fail: boolean) {
       failing = fail;
     },
+    check(source: string) {
+      if (failing && writes.test(source)) throw new Error('database or disk is full (SQLITE_FULL)');
+    },
+  };
+}
+
+export async function openSqlJsDatabase(): Promise<SqlJsDatabase> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  const gate = fullDiskGate();
+  return {
+    db,
+    failWrites: gate.failWrites,
     async execAsync(source) {
       db.exec(source);
     },
     async runAsync(source, params: Param[]) {
-      if (failing && writes.test(source)) throw new Error('database or disk is full (SQLITE_FULL)');
+      gate.check(source);
       db.run(source, params);
       return { changes: db.getRowsModified() };
     },

@@ -1,9 +1,14 @@
-// Both engines against real stores: the phone's SQLite statements in sql.js, the browser's
-// IndexedDB engine in fake-indexeddb. Each commit lands whole or not at all.
+// Both engines against real stores: the phone's SQLite statements in sql.js and in a native
+// SQLite build, the browser's IndexedDB engine in fake-indexeddb. Each commit lands whole or not
+// at all.
 import 'fake-indexeddb/auto';
 
 import { createSqlEngine, isQuotaError, type StorageEngine } from '../storageEngine';
 import { createIndexedDbEngine } from '../storageIndexedDb';
+import {
+  openNativeSqliteDatabase,
+  type NativeSqliteDatabase,
+} from '../../testing/nativeSqliteDatabase';
 import { openSqlJsDatabase, type SqlJsDatabase } from '../../testing/sqlJsDatabase';
 
 interface Subject {
@@ -16,10 +21,19 @@ let databases = 0;
 
 const engines: [string, () => Promise<Subject>][] = [
   [
-    'SQLite',
+    'SQLite (sql.js)',
     async () => {
       let db: SqlJsDatabase | undefined;
       const engine = createSqlEngine(async () => (db = await openSqlJsDatabase()));
+      await engine.readSlice('warm-up');
+      return { engine, fillUp: (full) => db!.failWrites(full) };
+    },
+  ],
+  [
+    'native SQLite',
+    async () => {
+      let db: NativeSqliteDatabase | undefined;
+      const engine = createSqlEngine(async () => (db = await openNativeSqliteDatabase()));
       await engine.readSlice('warm-up');
       return { engine, fillUp: (full) => db!.failWrites(full) };
     },

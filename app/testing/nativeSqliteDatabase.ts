@@ -1,0 +1,33 @@
+// better-sqlite3 (SQLite built natively for Node) behind the part of expo-sqlite's async API the
+// storage engine uses: the phone's statements against a SQLite that, like the phone's, walks its
+// tables in native code rather than in wasm.
+import Database from 'better-sqlite3';
+
+import type { SqlDatabase } from '../platform/storageEngine';
+import { fullDiskGate } from './sqlJsDatabase';
+
+type Param = string | number | null;
+
+export interface NativeSqliteDatabase extends SqlDatabase {
+  /** Makes every later statement that writes fail as a full disk does. */
+  failWrites(fail: boolean): void;
+}
+
+export function openNativeSqliteDatabase(): Promise<NativeSqliteDatabase> {
+  const db = new Database(':memory:');
+  const gate = fullDiskGate();
+  return Promise.resolve({
+    failWrites: gate.failWrites,
+    async execAsync(source) {
+      db.exec(source);
+    },
+    async runAsync(source, params: Param[]) {
+      gate.check(source);
+      const { changes } = db.prepare(source).run(...params);
+      return { changes };
+    },
+    async getAllAsync<T>(source: string, params: Param[]) {
+      return db.prepare(source).all(...params) as T[];
+    },
+  });
+}
