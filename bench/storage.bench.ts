@@ -16,8 +16,16 @@ import {
   storeSlicesInSqlite,
   type Storages,
 } from './e2e/persistedStore';
-import type { RowWrite, StorageEngine } from '../app/platform/storageEngine';
+import {
+  VALUES_SLICE,
+  createSqlEngine,
+  type RowWrite,
+  type SqlDatabase,
+  type StorageEngine,
+} from '../app/platform/storageEngine';
 import { MemoryStorage } from '../app/testing/memoryStorage';
+import { openNativeSqliteDatabase } from '../app/testing/nativeSqliteDatabase';
+import { openSqlJsDatabase } from '../app/testing/sqlJsDatabase';
 
 /** Check-ins already stored before the measured ones: the same at both sizes. */
 const STORED_CHECKINS = 100;
@@ -113,6 +121,12 @@ async function writeBench({ guests: guestCount, storedCheckins, engine }: WriteC
   };
 }
 
+/** The SQLite builds the read-back is measured on. */
+const SQL_ENGINES: { name: string; label: string; open: () => Promise<SqlDatabase> }[] = [
+  { name: 'sql.js', label: 'SQLite (sql.js)', open: openSqlJsDatabase },
+  { name: 'native', label: 'native SQLite (better-sqlite3)', open: openNativeSqliteDatabase },
+];
+
 const ENGINE_LABELS: Record<EngineName, string> = {
   memory: 'memory engine',
   sqlite: 'SQLite (sql.js)',
@@ -180,71 +194,108 @@ async function writeSuite(): Promise<void> {
   ]);
 }
 
+/** The same slices as one text each in an engine of their own: the baseline of that engine. */
+async function textsIn(open: () => Promise<SqlDatabase>, texts: readonly string[]) {
+  const engine = createSqlEngine(open);
+  await engine.commit(
+    texts.map((value, i) => ({ op: 'put', slice: VALUES_SLICE, key: `slice${i}`, pos: 0, value })),
+  );
+  return engine;
+}
+
 async function rehydrateSuite(): Promise<void> {
   const { slices } = downloadedList(REHYDRATE_SIZE, REHYDRATE_CHECKINS);
-  const storages = storeSlices(slices);
-  const sqlite = await storeSlicesInSqlite(slices);
   const texts = sliceTexts(slices);
   const totalBytes = texts.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
-  const parseOnce = async () => {
+  const timed = async (run: () => Promise<unknown>) => {
+    // Neither side pays for the other's garbage.
+    collectGarbage();
     const start = performance.now();
-    for (const text of texts) JSON.parse(text);
+    await run();
     return performance.now() - start;
   };
-  const rehydrateOnce = async (from: Storages = storages) => {
-    const start = performance.now();
-    const store = await startPersistedStore(from);
-    const ms = performance.now() - start;
-    if (store.getState().guests.ids.length !== REHYDRATE_SIZE) {
-      throw new Error('The read-back lost guests');
-    }
-    return ms;
-  };
-  // Taken in turns, so that the heap and the collector weigh on both alike.
+  const rehydrate = (from: Storages) =>
+    timed(async () => {
+      const store = await startPersistedStore(from);
+      if (store.getState().guests.ids.length !== REHYDRATE_SIZE) {
+        throw new Error('The read-back lost guests');
+      }
+    });
+  const memory = storeSlices(slices);
+  const sqlEngines = await Promise.all(
+    SQL_ENGINES.map(async ({ open }) => ({
+      stored: await storeSlicesInSqlite(slices, open),
+      texts: await textsIn(open, texts),
+    })),
+  );
   const parseTimes: number[] = [];
-  const rehydrateTimes: number[] = [];
-  const sqliteTimes: number[] = [];
+  const memoryTimes: number[] = [];
+  const sqlTimes = SQL_ENGINES.map(() => ({ texts: [] as number[], rehydrate: [] as number[] }));
+  // Taken in turns, so that the heap and the collector weigh on every case alike.
   for (let i = 0; i < 3 + REHYDRATE_SAMPLES; i += 1) {
-    const p = await parseOnce();
-    const r = await rehydrateOnce();
-    const q = await rehydrateOnce(sqlite);
+    const p = await timed(async () => {
+      for (const text of texts) JSON.parse(text);
+    });
+    const m = await rehydrate(memory);
+    const q = [];
+    for (const { stored, texts: engine } of sqlEngines) {
+      const t = await timed(async () => {
+        for (let k = 0; k < texts.length; k += 1) JSON.parse((await engine.getItem(`slice${k}`))!);
+      });
+      q.push({ t, r: await rehydrate(stored) });
+    }
     if (i < 3) continue;
     parseTimes.push(p);
-    rehydrateTimes.push(r);
-    sqliteTimes.push(q);
+    memoryTimes.push(m);
+    q.forEach(({ t, r }, k) => {
+      sqlTimes[k].texts.push(t);
+      sqlTimes[k].rehydrate.push(r);
+    });
   }
-  const parse = { measurement: summarize(parseTimes) };
-  const rehydrate = { measurement: summarize(rehydrateTimes) };
+  const size = `${sizeLabel(REHYDRATE_SIZE)} guests`;
   const rows: Row[] = [
     {
       name: 'parse',
       label: 'JSON.parse of the same slices as one text each',
-      size: `${sizeLabel(REHYDRATE_SIZE)} guests`,
-      measurement: parse.measurement,
+      size,
+      measurement: summarize(parseTimes),
     },
     {
       name: 'rehydrate',
       label: 'store start: read-back, REHYDRATE, migration',
-      size: `${sizeLabel(REHYDRATE_SIZE)} guests`,
-      measurement: rehydrate.measurement,
-      baseline: 'parse',
-      target: { ratio: REHYDRATE_TARGET },
-    },
-    {
-      name: 'rehydrate sqlite',
-      label: 'the same from SQLite (sql.js)',
-      size: `${sizeLabel(REHYDRATE_SIZE)} guests`,
-      measurement: summarize(sqliteTimes),
+      size,
+      measurement: summarize(memoryTimes),
       baseline: 'parse',
       target: { ratio: REHYDRATE_TARGET },
     },
   ];
+  SQL_ENGINES.forEach(({ name, label }, k) => {
+    rows.push(
+      {
+        name: `texts ${name}`,
+        label: `the same texts read from ${label}, a row each, and parsed`,
+        size,
+        measurement: summarize(sqlTimes[k].texts),
+      },
+      {
+        name: `rehydrate ${name}`,
+        label: `store start from ${label}`,
+        size,
+        measurement: summarize(sqlTimes[k].rehydrate),
+        baseline: `texts ${name}`,
+        target: { ratio: REHYDRATE_TARGET },
+      },
+    );
+  });
   report(
     'Rehydration of a large guest list',
     rows,
     [],
     [
       `stored: ${texts.length} slices, ${sizeLabel(totalBytes)} B, ${sizeLabel(REHYDRATE_CHECKINS)} check-ins`,
+      'each SQLite row is against the same texts read from the same SQLite: both hand over the',
+      'same bytes; the memory engine hands over texts it holds, so its baseline is the parse alone',
+      'native SQLite (better-sqlite3) walks its tables in native code, as the phones do; sql.js in wasm',
     ],
   );
 }

@@ -37,8 +37,17 @@ function storedFigures(page: Page): Promise<StoredFigures> {
           all.onerror = () => reject(all.error);
           all.onsuccess = () => {
             const rows = all.result as { slice: string; key: string; value: string }[];
-            const records = (slice: string) =>
-              rows.filter((r) => r.slice === slice && r.key.startsWith('r')).length;
+            // A map of records: its base row, then a row per record put and a mark per record
+            // taken out since.
+            const records = (slice: string) => {
+              const own = rows.filter((r) => r.slice === slice);
+              const base = own.find((r) => r.key === 'lbyId');
+              const ids = new Set(Object.keys(base ? JSON.parse(base.value) : {}));
+              const put = own.filter((r) => r.key.startsWith('r')).map((r) => r.key.slice(1));
+              for (const r of own) if (r.key.startsWith('x')) ids.delete(r.key.slice(1));
+              for (const id of put) ids.add(id);
+              return ids.size;
+            };
             let localStorageBytes = 0;
             for (let i = 0; i < localStorage.length; i += 1) {
               const key = localStorage.key(i) ?? '';

@@ -18,8 +18,13 @@ import {
   storageKeyOf,
   type PersistedKey,
 } from '../../app/state/persistence';
-import type { KeyValueStorage, RowWrite, StorageEngine } from '../../app/platform/storageEngine';
-import { createSqlEngine } from '../../app/platform/storageEngine';
+import {
+  createSqlEngine,
+  type KeyValueStorage,
+  type RowWrite,
+  type SqlDatabase,
+  type StorageEngine,
+} from '../../app/platform/storageEngine';
 import type { SliceAction } from '../../app/state/reducers';
 import { rootReducer } from '../../app/state/rootReducer';
 import type { RootState } from '../../app/state/types';
@@ -57,8 +62,9 @@ export function storeSlices(
 /** The same layout in a real SQLite (sql.js), through the phone's engine and statements. */
 export async function storeSlicesInSqlite(
   slices: Partial<Record<PersistedKey, unknown>>,
+  open: () => Promise<SqlDatabase> = openSqlJsDatabase,
 ): Promise<Storages> {
-  const storage = createSqlEngine(openSqlJsDatabase);
+  const storage = createSqlEngine(open);
   const secureStorage = new MemoryStorage();
   const writes: RowWrite[] = [];
   for (const key of PERSISTED_SLICES) {
