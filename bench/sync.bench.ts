@@ -1,66 +1,96 @@
 // Syncing 1 000 check-ins made offline: the request count and the wall time of the app's sync
-// queue against the same requests sent straight. The store and its flows load react-native, so
-// this part runs under Jest (bench/e2e/syncBench.jest.ts), spawned here; its figures come back
-// through a temporary file.
+// queue against the same requests sent straight. The rounds (bench/e2e/syncRounds.ts) run twice,
+// each in a process of its own whose figures come back through a temporary file:
+// - in plain Node, bundled with stand-ins for react-native and expo (bench/e2e/syncBench.node.ts):
+//   the app's code as the engine runs it, which the target is about;
+// - under Jest (bench/e2e/syncBench.jest.ts), for comparison: its module sandbox makes every
+//   global look-up slow and its Babel transform rewrites the code, neither of which the phones do.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { report, sizeLabel, summarize, type Row } from './e2e/asyncMeasure';
+import { bundleForNode } from './e2e/nodeBundle';
+import type { SyncFigures } from './e2e/syncRounds';
 
 const SYNC_TARGET = 1.3;
+const ROOT = path.resolve(__dirname, '..');
 
-interface Round {
-  app: number[];
-  direct: number[];
-  requests: number;
-  sizes: number[];
-}
-
-interface Figures extends Round {
-  checkins: number;
-  latency: number;
-  slow?: Round;
-}
-
-function runUnderJest(): Figures {
-  const root = path.resolve(__dirname, '..');
+/** Runs `run` with a temporary file for the figures, and reads them back. */
+async function figuresOf(
+  run: (dir: string, env: NodeJS.ProcessEnv) => Promise<void>,
+): Promise<SyncFigures> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tallyport-bench-'));
   const out = path.join(dir, 'sync.json');
   try {
-    const jest = path.join(root, 'node_modules', '.bin', 'jest');
-    const result = spawnSync(
-      jest,
-      ['--rootDir', root, '--testMatch', '<rootDir>/bench/e2e/syncBench.jest.ts', '--silent'],
-      { cwd: root, env: { ...process.env, BENCH_OUT: out }, encoding: 'utf8' },
-    );
-    if (result.status !== 0) {
-      throw new Error(`The sync benchmark failed under Jest:\n${result.stdout}\n${result.stderr}`);
-    }
-    return JSON.parse(readFileSync(out, 'utf8')) as Figures;
+    await run(dir, { ...process.env, BENCH_OUT: out });
+    return JSON.parse(readFileSync(out, 'utf8')) as SyncFigures;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-export default function syncBench(): [] {
-  const figures = runUnderJest();
+function runInNode(): Promise<SyncFigures> {
+  return figuresOf(async (dir, env) => {
+    const bundle = path.join(dir, 'syncBench.js');
+    await bundleForNode(path.join(ROOT, 'bench/e2e/syncBench.node.ts'), bundle);
+    const result = spawnSync(process.execPath, ['--expose-gc', bundle], {
+      cwd: ROOT,
+      env,
+      encoding: 'utf8',
+    });
+    if (result.status !== 0) {
+      throw new Error(
+        `The sync benchmark failed in plain Node:\n${result.stdout}\n${result.stderr}`,
+      );
+    }
+  });
+}
+
+function runUnderJest(): Promise<SyncFigures> {
+  return figuresOf(async (_dir, env) => {
+    const jest = path.join(ROOT, 'node_modules', '.bin', 'jest');
+    const result = spawnSync(
+      jest,
+      ['--rootDir', ROOT, '--testMatch', '<rootDir>/bench/e2e/syncBench.jest.ts', '--silent'],
+      // The latency round is taken from the plain-Node run only.
+      { cwd: ROOT, env: { ...env, SYNC_BENCH_LATENCY: '0' }, encoding: 'utf8' },
+    );
+    if (result.status !== 0) {
+      throw new Error(`The sync benchmark failed under Jest:\n${result.stdout}\n${result.stderr}`);
+    }
+  });
+}
+
+export default async function syncBench(): Promise<[]> {
+  const figures = await runInNode();
+  const jest = await runUnderJest();
   const size = sizeLabel(figures.checkins);
+  const posts = `the same ${figures.sizes.length} posts sent straight`;
+  const queue = 'sync queue of the real store, until empty';
   const rows: Row[] = [
-    {
-      name: 'direct',
-      label: `the same ${figures.sizes.length} posts sent straight`,
-      size,
-      measurement: summarize(figures.direct),
-    },
+    { name: 'direct', label: posts, size, measurement: summarize(figures.direct) },
     {
       name: 'app',
-      label: 'sync queue of the real store, until empty',
+      label: queue,
       size,
       measurement: summarize(figures.app),
       baseline: 'direct',
       target: { ratio: SYNC_TARGET },
+    },
+    {
+      name: 'direct jest',
+      label: `${posts}, under Jest`,
+      size,
+      measurement: summarize(jest.direct),
+    },
+    {
+      name: 'app jest',
+      label: `${queue}, under Jest`,
+      size,
+      measurement: summarize(jest.app),
+      baseline: 'direct jest',
     },
   ];
   if (figures.slow) {
@@ -93,8 +123,13 @@ export default function syncBench(): [] {
     ],
     [
       `requests: ${figures.requests} batch posts of ${figures.sizes.join(', ')} check-ins`,
-      'run under Jest (the store loads react-native): the queue flow alone over storage in memory,',
-      'the backend in the same process; the latency rows carry no target',
+      'rows without "under Jest", the latency rows and the request count: plain Node, the runner',
+      'bundled with stand-ins for react-native and expo, none of them on the timed road; the target',
+      'is judged here, as the phones run the bundle without a module sandbox or Babel helpers',
+      '"under Jest" rows: the same rounds under jest-expo, where every global look-up goes through',
+      'the vm context and the code is Babel-transformed; shown for comparison, without a target',
+      'both: the queue flow alone over storage in memory, the backend in the same process; the',
+      'latency rows carry no target',
     ],
   );
   return [];

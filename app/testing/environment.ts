@@ -1,7 +1,8 @@
 // A stand-in for app/config/environment in tests, since Jest runs without build settings:
 //   jest.mock('<path>/config/environment', () =>
 //     require('<path>/testing/environment').mockEnvironmentModule({ dataUrl: 'http://127.0.0.1:1234' }));
-// Everything but the values below is the real module.
+// Everything but the values below is the real module. Without Jest (the plain-Node bench), build it
+// over the real module with testEnvironmentModule.
 import type * as EnvironmentModule from '../config/environment';
 
 type EnvironmentConfig = EnvironmentModule.EnvironmentConfig;
@@ -33,6 +34,14 @@ export function mockEnvironmentModule(
   overrides: EnvironmentOverrides = {},
 ): typeof EnvironmentModule {
   const actual = jest.requireActual('../config/environment') as typeof EnvironmentModule;
+  return testEnvironmentModule(actual, overrides);
+}
+
+/** The module with the test values over `actual`, the real one; without Jest, for plain Node. */
+export function testEnvironmentModule(
+  actual: typeof EnvironmentModule,
+  overrides: EnvironmentOverrides = {},
+): typeof EnvironmentModule {
   const {
     appEnv,
     appRegisteredName = 'main',
