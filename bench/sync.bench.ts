@@ -4,7 +4,7 @@
 // - in plain Node, bundled with stand-ins for react-native and expo (bench/e2e/syncBench.node.ts):
 //   the app's code as the engine runs it, which the target is about;
 // - under Jest (bench/e2e/syncBench.jest.ts), for comparison: its module sandbox makes every
-//   global look-up slow and its Babel transform rewrites the code, neither of which the phones do.
+//   global look-up slow, which the phones do not pay.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -125,7 +125,7 @@ export default async function syncBench(): Promise<[]> {
       `requests: ${figures.requests} batch posts of ${figures.sizes.join(', ')} check-ins`,
       'rows without "under Jest", the latency rows and the request count: plain Node, the runner',
       'bundled with stand-ins for react-native and expo, none of them on the timed road; the target',
-      'is judged here, as the phones run the bundle without a module sandbox or Babel helpers',
+      'is judged here, as the phones run their bundle without a module sandbox',
       '"under Jest" rows: the same rounds under jest-expo, where every global look-up goes through',
       'the vm context and the code is Babel-transformed; shown for comparison, without a target',
       'both: the queue flow alone over storage in memory, the backend in the same process; the',
