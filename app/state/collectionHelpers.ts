@@ -111,7 +111,7 @@ function copyMap<T>(map: Record<string, T> | null | undefined): Record<string, T
 }
 
 /** Sets a key as the map's own, "__proto__" too (a plain assignment would set the prototype). */
-function setOwn<T>(map: Record<string, T>, key: string, value: T): void {
+export function setOwn<T>(map: Record<string, T>, key: string, value: T): void {
   if (key === '__proto__') {
     Object.defineProperty(map, key, {
       value,

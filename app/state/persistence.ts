@@ -20,7 +20,7 @@ import type {
   StorageEngine,
   StoredRow,
 } from '../platform/storageEngine';
-import { appendedTo, changedKeys } from './collectionHelpers';
+import { appendedTo, changedKeys, setOwn } from './collectionHelpers';
 import type { RootState } from './types';
 import { errorText, isRecord } from '../utils/values';
 
@@ -467,20 +467,6 @@ function writeRecordChanges(changes: readonly RecordChange[], w: Writer): void {
   }
 }
 
-/** Sets a key as the map's own, "__proto__" too. */
-function setOwnKey(map: Record<string, unknown>, key: string, value: unknown): void {
-  if (key === '__proto__') {
-    Object.defineProperty(map, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  } else {
-    map[key] = value;
-  }
-}
-
 function diffCollection(
   old: CollectionModel | undefined,
   value: Record<string, unknown>,
@@ -622,7 +608,7 @@ function decodeRecords(
       }
     }
   }
-  for (const [id, record] of put) setOwnKey(byId, id, record);
+  for (const [id, record] of put) setOwn(byId, id, record);
   for (const id of dropped) if (!put.has(id)) delete byId[id];
   for (const id of damagedIds) delete byId[id];
   return { byId, baseRecords, damaged };

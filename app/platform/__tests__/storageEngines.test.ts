@@ -19,25 +19,21 @@ interface Subject {
 
 let databases = 0;
 
+/** The engine over a SQLite build that can be made to refuse its writes. */
+function sqlSubject(
+  open: () => Promise<SqlJsDatabase | NativeSqliteDatabase>,
+): () => Promise<Subject> {
+  return async () => {
+    let db: SqlJsDatabase | NativeSqliteDatabase | undefined;
+    const engine = createSqlEngine(async () => (db = await open()));
+    await engine.readSlice('warm-up');
+    return { engine, fillUp: (full) => db!.failWrites(full) };
+  };
+}
+
 const engines: [string, () => Promise<Subject>][] = [
-  [
-    'SQLite (sql.js)',
-    async () => {
-      let db: SqlJsDatabase | undefined;
-      const engine = createSqlEngine(async () => (db = await openSqlJsDatabase()));
-      await engine.readSlice('warm-up');
-      return { engine, fillUp: (full) => db!.failWrites(full) };
-    },
-  ],
-  [
-    'native SQLite',
-    async () => {
-      let db: NativeSqliteDatabase | undefined;
-      const engine = createSqlEngine(async () => (db = await openNativeSqliteDatabase()));
-      await engine.readSlice('warm-up');
-      return { engine, fillUp: (full) => db!.failWrites(full) };
-    },
-  ],
+  ['SQLite (sql.js)', sqlSubject(openSqlJsDatabase)],
+  ['native SQLite', sqlSubject(openNativeSqliteDatabase)],
   [
     'IndexedDB',
     async () => {
