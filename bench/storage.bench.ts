@@ -203,90 +203,94 @@ async function textsIn(open: () => Promise<SqlDatabase>, texts: readonly string[
   return engine;
 }
 
+/** Check-ins of the read-back's later layout stored as rows over their base. */
+const LATER_CHECKINS = REHYDRATE_CHECKINS / 2;
+
+interface RehydrateCase {
+  name: string;
+  label: string;
+  baseline?: string;
+  run: () => Promise<void>;
+}
+
 async function rehydrateSuite(): Promise<void> {
   const { slices } = downloadedList(REHYDRATE_SIZE, REHYDRATE_CHECKINS);
   const texts = sliceTexts(slices);
   const totalBytes = texts.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
-  const timed = async (run: () => Promise<unknown>) => {
-    // Neither side pays for the other's garbage.
-    collectGarbage();
-    const start = performance.now();
-    await run();
-    return performance.now() - start;
-  };
-  const rehydrate = (from: Storages) =>
-    timed(async () => {
-      const store = await startPersistedStore(from);
-      if (store.getState().guests.ids.length !== REHYDRATE_SIZE) {
-        throw new Error('The read-back lost guests');
-      }
-    });
-  const memory = storeSlices(slices);
-  const sqlEngines = await Promise.all(
-    SQL_ENGINES.map(async ({ open }) => ({
-      stored: await storeSlicesInSqlite(slices, open),
-      texts: await textsIn(open, texts),
-    })),
-  );
-  const parseTimes: number[] = [];
-  const memoryTimes: number[] = [];
-  const sqlTimes = SQL_ENGINES.map(() => ({ texts: [] as number[], rehydrate: [] as number[] }));
-  // Taken in turns, so that the heap and the collector weigh on every case alike.
-  for (let i = 0; i < 3 + REHYDRATE_SAMPLES; i += 1) {
-    const p = await timed(async () => {
-      for (const text of texts) JSON.parse(text);
-    });
-    const m = await rehydrate(memory);
-    const q = [];
-    for (const { stored, texts: engine } of sqlEngines) {
-      const t = await timed(async () => {
-        for (let k = 0; k < texts.length; k += 1) JSON.parse((await engine.getItem(`slice${k}`))!);
-      });
-      q.push({ t, r: await rehydrate(stored) });
+  const later = { laterCheckins: LATER_CHECKINS };
+  const start = (from: Storages) => async () => {
+    const store = await startPersistedStore(from);
+    const { guests, attendees } = store.getState();
+    if (guests.ids.length !== REHYDRATE_SIZE || attendees.ids.length !== REHYDRATE_CHECKINS) {
+      throw new Error('The read-back lost records');
     }
-    if (i < 3) continue;
-    parseTimes.push(p);
-    memoryTimes.push(m);
-    q.forEach(({ t, r }, k) => {
-      sqlTimes[k].texts.push(t);
-      sqlTimes[k].rehydrate.push(r);
-    });
-  }
-  const size = `${sizeLabel(REHYDRATE_SIZE)} guests`;
-  const rows: Row[] = [
+  };
+  const cases: RehydrateCase[] = [
     {
       name: 'parse',
       label: 'JSON.parse of the same slices as one text each',
-      size,
-      measurement: summarize(parseTimes),
+      run: async () => {
+        for (const text of texts) JSON.parse(text);
+      },
     },
     {
       name: 'rehydrate',
       label: 'store start: read-back, REHYDRATE, migration',
-      size,
-      measurement: summarize(memoryTimes),
       baseline: 'parse',
-      target: { ratio: REHYDRATE_TARGET },
+      run: start(storeSlices(slices)),
+    },
+    {
+      name: 'rehydrate later',
+      label: `the same, ${sizeLabel(LATER_CHECKINS)} check-ins as rows over their base`,
+      baseline: 'parse',
+      run: start(storeSlices(slices, later)),
     },
   ];
-  SQL_ENGINES.forEach(({ name, label }, k) => {
-    rows.push(
+  for (const { name, label, open } of SQL_ENGINES) {
+    const engine = await textsIn(open, texts);
+    cases.push(
       {
         name: `texts ${name}`,
         label: `the same texts read from ${label}, a row each, and parsed`,
-        size,
-        measurement: summarize(sqlTimes[k].texts),
+        run: async () => {
+          for (let k = 0; k < texts.length; k += 1)
+            JSON.parse((await engine.getItem(`slice${k}`))!);
+        },
       },
       {
         name: `rehydrate ${name}`,
         label: `store start from ${label}`,
-        size,
-        measurement: summarize(sqlTimes[k].rehydrate),
         baseline: `texts ${name}`,
-        target: { ratio: REHYDRATE_TARGET },
+        run: start(await storeSlicesInSqlite(slices, open)),
+      },
+      {
+        name: `rehydrate later ${name}`,
+        label: `the same, ${sizeLabel(LATER_CHECKINS)} check-ins as rows over their base`,
+        baseline: `texts ${name}`,
+        run: start(await storeSlicesInSqlite(slices, open, later)),
       },
     );
-  });
+  }
+  const times = cases.map((): number[] => []);
+  // Taken in turns, so that the heap and the collector weigh on every case alike; neither side
+  // pays for the other's garbage.
+  for (let i = 0; i < 3 + REHYDRATE_SAMPLES; i += 1) {
+    for (const [k, { run }] of cases.entries()) {
+      collectGarbage();
+      const begin = performance.now();
+      await run();
+      if (i >= 3) times[k].push(performance.now() - begin);
+    }
+  }
+  const size = `${sizeLabel(REHYDRATE_SIZE)} guests`;
+  const rows: Row[] = cases.map(({ name, label, baseline }, k) => ({
+    name,
+    label,
+    size,
+    measurement: summarize(times[k]),
+    baseline,
+    target: baseline === undefined ? undefined : { ratio: REHYDRATE_TARGET },
+  }));
   report(
     'Rehydration of a large guest list',
     rows,
@@ -296,6 +300,8 @@ async function rehydrateSuite(): Promise<void> {
       'each SQLite row is against the same texts read from the same SQLite: both hand over the',
       'same bytes; the memory engine hands over texts it holds, so its baseline is the parse alone',
       'native SQLite (better-sqlite3) walks its tables in native code, as the phones do; sql.js in wasm',
+      `"as rows over their base": the last ${sizeLabel(LATER_CHECKINS)} check-ins stored one row each over a base`,
+      'of the others, the most rows a base carries before the slice is written afresh',
     ],
   );
 }

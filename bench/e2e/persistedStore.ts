@@ -8,12 +8,13 @@ import { performance } from 'node:perf_hooks';
 import { configureStore } from '@reduxjs/toolkit';
 import { persistReducer, persistStore, type Persistor } from 'redux-persist';
 
-import { complete } from '../../app/state/actions';
+import { complete, receiveAttendees } from '../../app/state/actions';
 import {
   PERSISTED_SLICES,
   PROTECTED_SLICES,
   createPersistConfig,
   createSlicedStorage,
+  diffSlice,
   encodeSlice,
   storageKeyOf,
   type PersistedKey,
@@ -27,7 +28,8 @@ import {
 } from '../../app/platform/storageEngine';
 import type { SliceAction } from '../../app/state/reducers';
 import { rootReducer } from '../../app/state/rootReducer';
-import type { RootState } from '../../app/state/types';
+import { attendeesReducer } from '../../app/state/reducers/attendees';
+import type { AttendeesState, RootState } from '../../app/state/types';
 import { MemoryStorage } from '../../app/testing/memoryStorage';
 import { openSqlJsDatabase } from '../../app/testing/sqlJsDatabase';
 
@@ -42,39 +44,69 @@ export interface Storages<S extends StorageEngine = StorageEngine> {
   secureStorage: KeyValueStorage;
 }
 
-/** Stores slices the way the app lays them out: rows per record, protected slices apart. */
-export function storeSlices(
-  slices: Partial<Record<PersistedKey, unknown>>,
-): Storages<MemoryStorage> & { secureStorage: MemoryStorage } {
-  const storages = { storage: new MemoryStorage(), secureStorage: new MemoryStorage() };
-  for (const key of PERSISTED_SLICES) {
-    if (!(key in slices)) continue;
-    if (PROTECTED_SLICES.includes(key)) {
-      storages.secureStorage.data.set(storageKeyOf(key), JSON.stringify(slices[key]));
-    } else {
-      storages.storage.applyNow(encodeSlice(key, slices[key]));
-    }
-  }
-  storages.storage.clearLog();
-  return storages;
+export interface LayoutOptions {
+  /**
+   * This many of the last check-ins stored as committed after the others: a row each over the
+   * base, the most a base carries before the slice is written afresh. Otherwise every slice is
+   * laid out as a first write does, as after a download.
+   */
+  laterCheckins?: number;
 }
 
-/** The same layout in a real SQLite (sql.js), through the phone's engine and statements. */
-export async function storeSlicesInSqlite(
+/** The attendees as a base of the earlier check-ins plus a row per later one. */
+function attendeesInTwoSteps(value: AttendeesState, later: number): RowWrite[] {
+  const records = value.ids.map((id) => value.byId[String(id)]);
+  const earlier = attendeesReducer(
+    undefined,
+    receiveAttendees(records.slice(0, records.length - later)),
+  );
+  const first = diffSlice('attendees', undefined, earlier);
+  return [...first.writes, ...diffSlice('attendees', first.model, value).writes];
+}
+
+/** The rows of the ordinary slices and the texts of the protected ones, as the app lays them out. */
+function layoutOf(
   slices: Partial<Record<PersistedKey, unknown>>,
-  open: () => Promise<SqlDatabase> = openSqlJsDatabase,
-): Promise<Storages> {
-  const storage = createSqlEngine(open);
-  const secureStorage = new MemoryStorage();
+  { laterCheckins = 0 }: LayoutOptions,
+): { writes: RowWrite[]; secure: Map<string, string> } {
   const writes: RowWrite[] = [];
+  const secure = new Map<string, string>();
   for (const key of PERSISTED_SLICES) {
     if (!(key in slices)) continue;
     if (PROTECTED_SLICES.includes(key)) {
-      secureStorage.data.set(storageKeyOf(key), JSON.stringify(slices[key]));
+      secure.set(storageKeyOf(key), JSON.stringify(slices[key]));
+    } else if (key === 'attendees' && laterCheckins > 0) {
+      writes.push(...attendeesInTwoSteps(slices[key] as AttendeesState, laterCheckins));
     } else {
       writes.push(...encodeSlice(key, slices[key]));
     }
   }
+  return { writes, secure };
+}
+
+/** Stores slices the way the app lays them out, protected slices apart. */
+export function storeSlices(
+  slices: Partial<Record<PersistedKey, unknown>>,
+  options: LayoutOptions = {},
+): Storages<MemoryStorage> & { secureStorage: MemoryStorage } {
+  const storages = { storage: new MemoryStorage(), secureStorage: new MemoryStorage() };
+  const { writes, secure } = layoutOf(slices, options);
+  storages.storage.applyNow(writes);
+  secure.forEach((text, key) => storages.secureStorage.data.set(key, text));
+  storages.storage.clearLog();
+  return storages;
+}
+
+/** The same layout in a real SQLite (sql.js unless told), through the phone's engine and statements. */
+export async function storeSlicesInSqlite(
+  slices: Partial<Record<PersistedKey, unknown>>,
+  open: () => Promise<SqlDatabase> = openSqlJsDatabase,
+  options: LayoutOptions = {},
+): Promise<Storages> {
+  const storage = createSqlEngine(open);
+  const secureStorage = new MemoryStorage();
+  const { writes, secure } = layoutOf(slices, options);
+  secure.forEach((text, key) => secureStorage.data.set(key, text));
   await storage.commit(writes);
   return { storage, secureStorage };
 }
