@@ -5,6 +5,9 @@ import { randomUUID } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
+import type { StoredRow } from '../app/platform/storageEngine';
+import { decodeSlice, storageKeyOf } from '../app/state/persistence';
+
 import { setUpApp } from './harness';
 import { GALA_LIST, Road, largeList, labels } from './road';
 
@@ -24,11 +27,30 @@ interface StoredFigures {
   localStorageBytes: number;
 }
 
-/** What the app's IndexedDB holds: record rows of the two big slices, and every row's size. */
-function storedFigures(page: Page): Promise<StoredFigures> {
-  return page.evaluate(
-    () =>
-      new Promise<StoredFigures>((resolve, reject) => {
+interface PageRows {
+  /** The rows of the two big slices, as the app wrote them. */
+  slices: Record<string, StoredRow[]>;
+  bytes: number;
+  localStorageBytes: number;
+}
+
+/** How many records a slice's rows hold, read back as the app reads them. */
+function recordsIn(key: 'guests' | 'attendees', rows: StoredRow[] | undefined): number {
+  // In position order, as the engine hands them over (the sort keeps key order among equals).
+  const decoded = decodeSlice(
+    key,
+    [...(rows ?? [])].sort((a, b) => a.pos - b.pos),
+  );
+  if (typeof decoded === 'string') throw new Error(`The stored ${key} read back ${decoded}`);
+  return Object.keys((decoded.value as { byId: object }).byId).length;
+}
+
+/** What the app's IndexedDB holds: the records of the two big slices, and every row's size. */
+async function storedFigures(page: Page): Promise<StoredFigures> {
+  const wanted = [storageKeyOf('guests'), storageKeyOf('attendees')];
+  const { slices, bytes, localStorageBytes } = await page.evaluate(
+    (names) =>
+      new Promise<PageRows>((resolve, reject) => {
         const request = indexedDB.open('tallyport');
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
@@ -36,18 +58,11 @@ function storedFigures(page: Page): Promise<StoredFigures> {
           const all = db.transaction('rows').objectStore('rows').getAll();
           all.onerror = () => reject(all.error);
           all.onsuccess = () => {
-            const rows = all.result as { slice: string; key: string; value: string }[];
-            // A map of records: its base row, then a row per record put and a mark per record
-            // taken out since.
-            const records = (slice: string) => {
-              const own = rows.filter((r) => r.slice === slice);
-              const base = own.find((r) => r.key === 'lbyId');
-              const ids = new Set(Object.keys(base ? JSON.parse(base.value) : {}));
-              const put = own.filter((r) => r.key.startsWith('r')).map((r) => r.key.slice(1));
-              for (const r of own) if (r.key.startsWith('x')) ids.delete(r.key.slice(1));
-              for (const id of put) ids.add(id);
-              return ids.size;
-            };
+            const rows = all.result as ({ slice: string } & StoredRow)[];
+            const slices: Record<string, StoredRow[]> = {};
+            for (const { slice, key, pos, value } of rows) {
+              if (names.includes(slice)) (slices[slice] ??= []).push({ key, pos, value });
+            }
             let localStorageBytes = 0;
             for (let i = 0; i < localStorage.length; i += 1) {
               const key = localStorage.key(i) ?? '';
@@ -55,8 +70,7 @@ function storedFigures(page: Page): Promise<StoredFigures> {
             }
             db.close();
             resolve({
-              guests: records('tallyport.guests'),
-              attendees: records('tallyport.attendees'),
+              slices,
               // UTF-16, as localStorage counts against its cap.
               bytes: rows.reduce((sum, r) => sum + (r.key.length + r.value.length) * 2, 0),
               localStorageBytes,
@@ -64,7 +78,14 @@ function storedFigures(page: Page): Promise<StoredFigures> {
           };
         };
       }),
+    wanted,
   );
+  return {
+    guests: recordsIn('guests', slices[wanted[0]]),
+    attendees: recordsIn('attendees', slices[wanted[1]]),
+    bytes,
+    localStorageBytes,
+  };
 }
 
 test('20 000 guests and 10 000 check-ins are stored in IndexedDB and come back after a reload', async () => {
