@@ -129,7 +129,7 @@ const SQL_ENGINES: { name: string; label: string; open: () => Promise<SqlDatabas
 
 const ENGINE_LABELS: Record<EngineName, string> = {
   memory: 'memory engine',
-  sqlite: 'SQLite (sql.js)',
+  sqlite: SQL_ENGINES[0].label,
 };
 
 const WRITE_CASES: WriteCase[] = (['memory', 'sqlite'] as const).flatMap((engine) => [

@@ -3,17 +3,11 @@
 // tables in native code rather than in wasm.
 import Database from 'better-sqlite3';
 
-import type { SqlDatabase } from '../platform/storageEngine';
-import { fullDiskGate } from './sqlJsDatabase';
+import { fullDiskGate, type FillableSqlDatabase } from './sqlJsDatabase';
 
 type Param = string | number | null;
 
-export interface NativeSqliteDatabase extends SqlDatabase {
-  /** Makes every later statement that writes fail as a full disk does. */
-  failWrites(fail: boolean): void;
-}
-
-export function openNativeSqliteDatabase(): Promise<NativeSqliteDatabase> {
+export function openNativeSqliteDatabase(): Promise<FillableSqlDatabase> {
   const db = new Database(':memory:');
   const gate = fullDiskGate();
   return Promise.resolve({

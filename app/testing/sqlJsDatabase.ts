@@ -6,10 +6,14 @@ import type { SqlDatabase } from '../platform/storageEngine';
 
 type Param = string | number | null;
 
-export interface SqlJsDatabase extends SqlDatabase {
-  readonly db: Database;
+/** A test database whose writes can be made to fail as on a full disk. */
+export interface FillableSqlDatabase extends SqlDatabase {
   /** Makes every later statement that writes fail as a full disk does. */
   failWrites(fail: boolean): void;
+}
+
+export interface SqlJsDatabase extends FillableSqlDatabase {
+  readonly db: Database;
 }
 
 /** A switch that makes statements that write fail as on a full disk. */

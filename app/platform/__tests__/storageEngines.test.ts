@@ -5,11 +5,8 @@ import 'fake-indexeddb/auto';
 
 import { createSqlEngine, isQuotaError, type StorageEngine } from '../storageEngine';
 import { createIndexedDbEngine } from '../storageIndexedDb';
-import {
-  openNativeSqliteDatabase,
-  type NativeSqliteDatabase,
-} from '../../testing/nativeSqliteDatabase';
-import { openSqlJsDatabase, type SqlJsDatabase } from '../../testing/sqlJsDatabase';
+import { openNativeSqliteDatabase } from '../../testing/nativeSqliteDatabase';
+import { openSqlJsDatabase, type FillableSqlDatabase } from '../../testing/sqlJsDatabase';
 
 interface Subject {
   engine: StorageEngine;
@@ -20,11 +17,9 @@ interface Subject {
 let databases = 0;
 
 /** The engine over a SQLite build that can be made to refuse its writes. */
-function sqlSubject(
-  open: () => Promise<SqlJsDatabase | NativeSqliteDatabase>,
-): () => Promise<Subject> {
+function sqlSubject(open: () => Promise<FillableSqlDatabase>): () => Promise<Subject> {
   return async () => {
-    let db: SqlJsDatabase | NativeSqliteDatabase | undefined;
+    let db: FillableSqlDatabase | undefined;
     const engine = createSqlEngine(async () => (db = await open()));
     await engine.readSlice('warm-up');
     return { engine, fillUp: (full) => db!.failWrites(full) };
