@@ -31,35 +31,28 @@ async function figuresOf(
   }
 }
 
+/** Runs a command in the repository; its output is shown when it fails. */
+function runOrThrow(where: string, command: string, args: string[], env: NodeJS.ProcessEnv): void {
+  const result = spawnSync(command, args, { cwd: ROOT, env, encoding: 'utf8' });
+  if (result.status !== 0) {
+    throw new Error(`The sync benchmark failed ${where}:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
 function runInNode(): Promise<SyncFigures> {
   return figuresOf(async (dir, env) => {
     const bundle = path.join(dir, 'syncBench.js');
     await bundleForNode(path.join(ROOT, 'bench/e2e/syncBench.node.ts'), bundle);
-    const result = spawnSync(process.execPath, ['--expose-gc', bundle], {
-      cwd: ROOT,
-      env,
-      encoding: 'utf8',
-    });
-    if (result.status !== 0) {
-      throw new Error(
-        `The sync benchmark failed in plain Node:\n${result.stdout}\n${result.stderr}`,
-      );
-    }
+    runOrThrow('in plain Node', process.execPath, ['--expose-gc', bundle], env);
   });
 }
 
 function runUnderJest(): Promise<SyncFigures> {
   return figuresOf(async (_dir, env) => {
     const jest = path.join(ROOT, 'node_modules', '.bin', 'jest');
-    const result = spawnSync(
-      jest,
-      ['--rootDir', ROOT, '--testMatch', '<rootDir>/bench/e2e/syncBench.jest.ts', '--silent'],
-      // The latency round is taken from the plain-Node run only.
-      { cwd: ROOT, env: { ...env, SYNC_BENCH_LATENCY: '0' }, encoding: 'utf8' },
-    );
-    if (result.status !== 0) {
-      throw new Error(`The sync benchmark failed under Jest:\n${result.stdout}\n${result.stderr}`);
-    }
+    const args = ['--rootDir', ROOT, '--testMatch', '<rootDir>/bench/e2e/syncBench.jest.ts'];
+    // The latency round is taken from the plain-Node run only.
+    runOrThrow('under Jest', jest, [...args, '--silent'], { ...env, SYNC_BENCH_LATENCY: '0' });
   });
 }
 
