@@ -44,7 +44,7 @@ module.exports = defineConfig([
             beneath('./app/utils'),
             {
               target: './app/components',
-              from: ['./app/state', './app/flows'],
+              from: ['./app/state', './app/flows', './app/api'],
               message:
                 'Kit components are functions of their inputs: only screens bind to the store.',
             },

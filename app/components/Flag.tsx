@@ -1,4 +1,4 @@
-import { flagUrl } from '../api/mappers/flags';
+import { flagUrl } from '../config/flagUrl';
 import { HorizontalStack } from './Box';
 import { Image } from './Image';
 import { paddings } from './theme';

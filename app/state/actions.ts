@@ -69,6 +69,11 @@ import type { CalendarEntryType } from './records';
 import type { LoaderName } from './loaderNames';
 import type {
   AuthTokens,
+  CheckinQueueItem,
+  CheckoutQueueItem,
+  QueueItem,
+  RetryQueueItem,
+  SyncQueueItem,
   Id,
   OneOrMany,
   Attendee,
@@ -127,31 +132,15 @@ export function fsaError<P = unknown, M = ActionMeta>(type: string) {
   });
 }
 
-// Queue items. The queue persists these records whole.
-
-export interface CheckinPayload {
-  guestlistId: Id;
-  attendee: Attendee;
-}
-
-export interface CheckinQueueItem {
-  type: typeof CHECKIN;
-  payload: CheckinPayload;
-}
-
-export interface CheckoutQueueItem {
-  type: typeof CHECKOUT;
-  payload: CheckinPayload;
-}
-
-export type SyncQueueItem = CheckinQueueItem | CheckoutQueueItem;
-
-export interface RetryQueueItem {
-  type: typeof RETRY;
-  payload: SyncQueueItem;
-}
-
-export type QueueItem = SyncQueueItem | RetryQueueItem;
+// Queue items (their shapes live with the other state types).
+export type {
+  CheckinPayload,
+  CheckinQueueItem,
+  CheckoutQueueItem,
+  QueueItem,
+  RetryQueueItem,
+  SyncQueueItem,
+} from './types';
 
 // Commands taken by flows
 

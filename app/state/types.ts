@@ -1,6 +1,6 @@
 // Shapes of the store: the normalised record collections, every slice and the root state.
 import type { Attendee, CalendarEntry, Guest, Guestlist, OneTimePassword, User } from './records';
-import type { QueueItem } from './actions';
+import type { CHECKIN, CHECKOUT, RETRY } from './actionTypes';
 
 /** A record id as it came: numbers stay numbers, texts stay texts. Map keys use its text form. */
 export type Id = number | string;
@@ -146,3 +146,29 @@ export type SliceKey = keyof AppSlices;
 export interface RootState extends AppSlices {
   migration: MigrationState;
 }
+
+// Queue items. The queue persists these records whole.
+
+export interface CheckinPayload {
+  guestlistId: Id;
+  attendee: Attendee;
+}
+
+export interface CheckinQueueItem {
+  type: typeof CHECKIN;
+  payload: CheckinPayload;
+}
+
+export interface CheckoutQueueItem {
+  type: typeof CHECKOUT;
+  payload: CheckinPayload;
+}
+
+export type SyncQueueItem = CheckinQueueItem | CheckoutQueueItem;
+
+export interface RetryQueueItem {
+  type: typeof RETRY;
+  payload: SyncQueueItem;
+}
+
+export type QueueItem = SyncQueueItem | RetryQueueItem;

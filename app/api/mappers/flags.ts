@@ -1,12 +1,7 @@
-import { flagUrlRoot } from '../../config/environment';
 import { asNonEmptyText, getPath } from './json';
 
-/** Address of the flag picture of an IOC country code. */
-export function flagUrl(iocCode: string): string {
-  // The code comes from the backend; encoding keeps it inside its path segment
-  // (plain codes such as "GER" are unchanged).
-  return `${flagUrlRoot}/84/${encodeURIComponent(iocCode)}.png`;
-}
+// The address rule lives in config, where the kit's flag component reads it too.
+export { flagUrl } from '../../config/flagUrl';
 
 /** Country codes of origin and residency, in that order, empties dropped, a repeat kept once. */
 export function flagsOf(person: unknown): string[] {
