@@ -72,10 +72,10 @@ export function* trackPagedRequestStep(
   pages: PageChannel,
 ): SagaIterator<void> {
   let received = 0;
-  for (let index = 0; ; index += 1) {
+  for (;;) {
     // The end marker ends this flow right here.
     const page: ResultPage = yield take(pages);
-    const { count, total, last } = pageInWalk(page, index);
+    const { count, total, last } = pageInWalk(page, received);
     received += count;
     yield put(
       taskStepProgress(

@@ -215,6 +215,27 @@ describe('download', () => {
     });
   });
 
+  it('a backend that caps its pages at 40 with a true total: every guest is stored, none skipped', async () => {
+    ctx.backend.store.pageSizeCap = 40;
+    h = await signedInHarness(ctx.backend, { rootSaga: allFlows, entries: [GALA] });
+    await download(h, GALA.guestlistId);
+    const state = h.getState();
+
+    const offsetsAsked = requestsTo(/\/guestlists\/\d+\/rsvps\?/).map((r) =>
+      Number(new URL(r.path, 'http://x').searchParams.get('offset')),
+    );
+    expect(offsetsAsked).toEqual(Array.from({ length: 7 }, (_, i) => i * 40));
+    expect(guestsOf(state, GALA.guestlistId)).toHaveLength(LARGE_LIST_SIZE);
+    expect(new Set(guestsOf(state, GALA.guestlistId)).size).toBe(LARGE_LIST_SIZE);
+    expect(state.task[GALA.guestlistId]).toMatchObject({
+      done: true,
+      error: false,
+      percent: 1,
+      steps: { 1: { done: true, received: LARGE_LIST_SIZE, total: LARGE_LIST_SIZE } },
+    });
+    expect(state.guestlist.byId[GALA.guestlistId].downloadedOnUtc).toEqual(expect.any(String));
+  });
+
   it('an empty guest list ends at percent 0 without error', async () => {
     const empty = await startStandIn({ largeGuestlistSize: 0 });
     try {
