@@ -528,6 +528,19 @@ describe('logout', () => {
 // --- Token refresh -----------------------------------------------------------------------------
 
 describe('token refresh', () => {
+  /** The host's tokens, the access token expired and the refresh token revoked at the backend. */
+  function sessionWhoseRefreshIsRefused() {
+    const auth = signedIn(ctx.backend, 'host');
+    ctx.backend.store.revoke(
+      new Map([
+        ['type', 'refresh_token'],
+        ['token', auth.refresh_token as string],
+      ]),
+    );
+    ctx.backend.expireAccessTokens();
+    return auth;
+  }
+
   it('renews an expired token with the whole token answer and repeats the call', async () => {
     const auth = signedIn(ctx.backend, 'host');
     ctx.backend.expireAccessTokens();
@@ -546,14 +559,7 @@ describe('token refresh', () => {
   });
 
   it('a refused refresh logs out first; waiting calls go out with the next sign-in', async () => {
-    const auth = signedIn(ctx.backend, 'host');
-    ctx.backend.store.revoke(
-      new Map([
-        ['type', 'refresh_token'],
-        ['token', auth.refresh_token as string],
-      ]),
-    );
-    ctx.backend.expireAccessTokens();
+    const auth = sessionWhoseRefreshIsRefused();
     h = await sessionHarness({ stored: { auth, user: userWithId(account('host').userId) } });
 
     h.dispatch(calendarEntrySingleUpdate(2002, 'event'));
@@ -590,14 +596,7 @@ describe('token refresh', () => {
   ])(
     'a refused refresh while %s: after the logout the banner tells how many wait and that they go out at the next sign-in',
     async (_, waiting, message) => {
-      const auth = signedIn(ctx.backend, 'host');
-      ctx.backend.store.revoke(
-        new Map([
-          ['type', 'refresh_token'],
-          ['token', auth.refresh_token as string],
-        ]),
-      );
-      ctx.backend.expireAccessTokens();
+      const auth = sessionWhoseRefreshIsRefused();
       const queue = Array.from({ length: waiting }, (_, i) =>
         checkin(CACHED_LIST, { ...cachedAttendee, id: `waiting-${i}` }),
       );

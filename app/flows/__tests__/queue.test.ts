@@ -51,6 +51,12 @@ const ctx = setUpStandIn({ pointEachTest: true });
 const script = scriptDialogsPerTest();
 let h: Harness | undefined;
 
+/** The banners shown with this message so far. */
+const told = (h: Harness, message: string) =>
+  h.actions.filter(
+    (a) => a.type === UI_SHOW_MESSAGE && isRecord(a.payload) && a.payload.message === message,
+  );
+
 const cancelDialogs = () => script.calls.filter((c) => c.name === 'confirmCancelCheckIn');
 
 /** Names for the attendee ids, so the queue reads "CHECKIN A". */
@@ -226,10 +232,6 @@ describe('a retried check-in whose answer leaves it out', () => {
 });
 
 describe('check-ins refused with a 403', () => {
-  const told = (h: Harness, message: string) =>
-    h.actions.filter(
-      (a) => a.type === UI_SHOW_MESSAGE && isRecord(a.payload) && a.payload.message === message,
-    );
   const otherHost = errorLabels.checkinsOfAnotherLogin;
   const attemptsFor = (id: string) =>
     syncRequests(ctx.backend).filter((r) => postedIds(r).includes(id));
@@ -289,11 +291,6 @@ describe('check-ins refused with a 403', () => {
 });
 
 describe("the host's own check-ins refused with a passing 403", () => {
-  const told = (h: Harness, message: string) =>
-    h.actions.filter(
-      (a) => a.type === UI_SHOW_MESSAGE && isRecord(a.payload) && a.payload.message === message,
-    );
-
   it('go back to the retry line, 5000 ms apart, with the error banner, and reach the backend', async () => {
     startFakeClock();
     h = await queueHarness(ctx.backend, {
