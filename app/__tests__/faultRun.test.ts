@@ -1,6 +1,6 @@
 // Fault run: at least a thousand check-ins and cancellations on two guest lists while the backend
-// adds latency, answers 5xx, HTML pages and runs of 401s, hangs past the time-out and drops
-// connections, the network comes and goes and the app is killed at random moments, mid-batch
+// adds latency, answers 5xx, HTML pages, runs of 401s and passing 403s on the host's own lists,
+// hangs past the time-out and drops connections, the network comes and goes and the app is killed at random moments, mid-batch
 // too. Once the queue has drained, the backend holds exactly the check-ins meant (none lost, none
 // twice), the queue is empty and every flow still answers.
 // FAULT_RUN_SEED and FAULT_RUN_SIZE (default 1000) set the run; it prints both and its counts.
@@ -96,6 +96,7 @@ it(`loses nothing and doubles nothing under faults, restarts and network flips (
   });
   const started = Date.now();
   await run.run();
+  await run.endWithOwnRefusal();
 
   // The world calms down; the queue must drain on its own.
   backend.faults.clear();

@@ -90,25 +90,26 @@ export interface PageInWalk {
 }
 
 /**
- * Where a page (the index-th, from 0) leaves the walk. The walk follows the pages' total while
- * it is a sound count; without one (a text, a negative number, null, none at all, or fewer than
- * the records seen) it goes on until a short page. An empty page always ends it.
+ * Where a page leaves the walk, given the records received before it (`offset`). The walk follows
+ * the pages' total while it is a sound count; without one (a text, a negative number, null, none
+ * at all, or fewer than the records seen) it goes on until a short page. An empty page always ends
+ * it. With a total, the walk ends once that many records are in, however few each page held.
  */
-export function pageInWalk(page: unknown, index: number): PageInWalk {
+export function pageInWalk(page: unknown, offset: number): PageInWalk {
   const count = embeddedSelf(page).length;
-  const offset = index * PAGE_SIZE;
   const stated = soundTotal(page);
   const total = stated !== undefined && stated >= offset + count ? stated : undefined;
-  const last =
-    count === 0 || (total === undefined ? count < PAGE_SIZE : offset + PAGE_SIZE >= total);
+  const last = count === 0 || (total === undefined ? count < PAGE_SIZE : offset + count >= total);
   return { count, total, last };
 }
 
 /**
  * Walks a backend list 100 records at a time, one page after another, the first page always,
- * until `pageInWalk` says the last page is in. Each page goes to the handler, and the next page
- * is asked for only once the handler is done. The ceiling of MAX_PAGES ends the walk with a
- * failure: the list is not complete.
+ * until `pageInWalk` says the last page is in. The next page starts after the records received,
+ * not 100 further: a backend that answers fewer than asked for (a lower page cap of its own)
+ * must not have records skipped. Each page goes to the handler, and the next page is asked for
+ * only once the handler is done. The ceiling of MAX_PAGES ends the walk with a failure: the list
+ * is not complete.
  * The first failure of a request or of the handler ends the walk; pages handed over stay handed.
  */
 export function* fetchAllPages(
@@ -116,15 +117,18 @@ export function* fetchAllPages(
   options: RequestOptions,
   handlePage: PageHandler,
 ): SagaIterator<void> {
+  let offset = 0;
   for (let index = 0; ; index += 1) {
     if (index === MAX_PAGES) {
       throw new Error(`The list runs to more than ${MAX_PAGES} pages; the walk stopped there`);
     }
     const page: ResultPage = yield call(callAuthorized, request, {
       ...options,
-      urlParams: { ...options.urlParams, limit: PAGE_SIZE, offset: index * PAGE_SIZE },
+      urlParams: { ...options.urlParams, limit: PAGE_SIZE, offset },
     });
     yield call(handlePage, page);
-    if (pageInWalk(page, index).last) return;
+    const { count, last } = pageInWalk(page, offset);
+    if (last) return;
+    offset += count;
   }
 }

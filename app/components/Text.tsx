@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Text as PlatformText } from 'react-native';
 import type { TextProps as PlatformTextProps } from 'react-native';
 
+import { withoutBidiControls } from '../utils/text';
 import { colors, fontSizes, fontStyles, fontWeights, stylesheet } from './theme';
 import type {
   ThemeColor,
@@ -30,14 +31,16 @@ export const textDefaults = {
 } as const;
 
 // Pieces of plain text are joined, so a label built from parts is one run for screen readers.
+// Texts are drawn without bidi controls (../utils/text), so no record reorders its neighbours.
 function oneRun(children: ReactNode): ReactNode {
-  if (
-    Array.isArray(children) &&
-    children.every((child) => typeof child === 'string' || typeof child === 'number')
-  ) {
-    return children.join('');
+  if (typeof children === 'string') return withoutBidiControls(children);
+  if (!Array.isArray(children)) return children;
+  if (children.every((child) => typeof child === 'string' || typeof child === 'number')) {
+    return withoutBidiControls(children.join(''));
   }
-  return children;
+  return children.map((child: ReactNode) =>
+    typeof child === 'string' ? withoutBidiControls(child) : child,
+  );
 }
 
 /**

@@ -163,6 +163,13 @@ export const errorLabels = Object.freeze({
     ['Guest list downloaded with gaps: ', ' of its records could not be read.'],
     ['count'],
   ),
+  signedOutWithCheckinsWaiting: withPlaceholders(
+    [
+      'Your session has ended: please sign in again. Check-ins waiting on this device: ',
+      '. They are sent once you sign in again.',
+    ],
+    ['count'],
+  ),
   checkinsOfAnotherLogin:
     'Check-ins made under another login could not be sent with this one. They are kept on this device and sent once that host signs in again.',
 });

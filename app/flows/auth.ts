@@ -34,7 +34,7 @@ import {
 } from '../state/actions';
 import { LOADER_LOGIN, LOADER_REFRESHEVENT } from '../state/loaderNames';
 import { Routes } from '../state/routes';
-import { getAuth, getUser } from '../state/selectors';
+import { getAuth, getQueueCount, getUser } from '../state/selectors';
 import type { AuthTokens, CalendarEntry, User } from '../state/types';
 import {
   fetchCalendarEntry,
@@ -184,6 +184,13 @@ export function* doRefreshToken(
       yield call(doLogout, accessToken, refreshToken);
     } catch (error) {
       console.error('Logout after a refused refresh failed:', String(error));
+    }
+    // The host did not ask to leave: check-ins still on the device must not look lost.
+    const waiting: number = yield select(getQueueCount);
+    if (waiting > 0) {
+      yield put(
+        showErrorMessage(errorLabels.signedOutWithCheckinsWaiting({ count: String(waiting) })),
+      );
     }
   }
   yield put(action);

@@ -1,15 +1,19 @@
 import { labels } from '../config/labels';
 import { showAlert } from '../platform/alert';
+import { withoutBidiControls } from '../utils/text';
 
 // Each dialog settles when the user presses a button; the flow that asked waits on it,
 // everything else goes on. Confirmations answer false for "Cancel" and true for the other button.
 
+// A title or message may carry a record's text (an entry's title): drawn without bidi controls.
 function alert(title: string, message: string): Promise<void> {
-  return showAlert<void>(title, message, [{ text: labels.ok, style: 'cancel', result: undefined }]);
+  return showAlert<void>(withoutBidiControls(title), withoutBidiControls(message), [
+    { text: labels.ok, style: 'cancel', result: undefined },
+  ]);
 }
 
 function confirm(title: string, message: string, confirmText: string): Promise<boolean> {
-  return showAlert<boolean>(title, message, [
+  return showAlert<boolean>(withoutBidiControls(title), withoutBidiControls(message), [
     { text: labels.cancel, style: 'cancel', result: false },
     { text: confirmText, result: true },
   ]);

@@ -17,6 +17,7 @@ import type { Attendee, CalendarEntry, Guestlist } from '../state/records';
 import { errorLabels, statusLabels } from '../config/labels';
 import {
   attendeeClear,
+  dequeue,
   guestClear,
   guestlistDownloadStore,
   guestlistFinish,
@@ -45,9 +46,7 @@ import {
 import {
   getAuth,
   getCalendarEntryByGuestlistId,
-  getNonRetryQueueCount,
   getQueue,
-  getQueueCount,
   getUnfinishedGuestlist,
   isOnline,
 } from '../state/selectors';
@@ -60,6 +59,7 @@ import { dialogs } from './dialogs';
 import { prepareGuestSearchIndex } from './guestSearchIndex';
 import { reportFlowFailure } from './loader';
 import { navigateTo } from './navigationService';
+import { finishableItems, innerItem, loginIn } from './queueItems';
 
 function sameId(a: Id, b: Id): boolean {
   return String(a) === String(b);
@@ -72,10 +72,10 @@ export function* trackPagedRequestStep(
   pages: PageChannel,
 ): SagaIterator<void> {
   let received = 0;
-  for (let index = 0; ; index += 1) {
+  for (;;) {
     // The end marker ends this flow right here.
     const page: ResultPage = yield take(pages);
-    const { count, total, last } = pageInWalk(page, index);
+    const { count, total, last } = pageInWalk(page, received);
     received += count;
     yield put(
       taskStepProgress(
@@ -208,6 +208,13 @@ export function* doDownloadGuestlist(guestlistId: Id): SagaIterator<void> {
   }
 }
 
+/** The queued items the finish of this list answers for, under the login signed in now. */
+function* finishableNow(guestlistId: Id): SagaIterator<QueueItem[]> {
+  const queue: QueueItem[] = yield select(getQueue);
+  const login: string | undefined = yield select(loginIn);
+  return finishableItems(queue, guestlistId, login);
+}
+
 export function* doFinalizeGuestlist(
   accessToken: string | null,
   refreshToken: string | null,
@@ -218,8 +225,10 @@ export function* doFinalizeGuestlist(
     yield call([dialogs, dialogs.alertFinalizeDeviceOffline]);
     return;
   }
-  const waiting: number = yield select(getNonRetryQueueCount);
-  if (waiting > 0) {
+  // Only what this host made on this list is the finish's business: another login's check-ins
+  // held on the device wait for that host, and are neither counted nor discarded here.
+  const waiting: QueueItem[] = yield call(finishableNow, guestlistId);
+  if (waiting.some((item) => item.type !== RETRY && innerItem(item) !== undefined)) {
     yield call([dialogs, dialogs.alertFinalizeQueueNotEmpty]);
     return;
   }
@@ -227,19 +236,24 @@ export function* doFinalizeGuestlist(
   if (!ready) return;
 
   // What is still queued now are check-ins and cancellations that failed to sync.
-  const unsynced: number = yield select(getQueueCount);
+  const unsynced: QueueItem[] = yield call(finishableNow, guestlistId);
   let discard = false;
-  if (unsynced > 0) {
-    discard = yield call([dialogs, dialogs.confirmContinueWithoutTrackingErrors], unsynced);
+  if (unsynced.length > 0) {
+    discard = yield call([dialogs, dialogs.confirmContinueWithoutTrackingErrors], unsynced.length);
     if (!discard) return;
   }
+  // Read again after the dialog: the queue went on meanwhile.
+  const discarded: QueueItem[] = discard ? yield call(finishableNow, guestlistId) : [];
+  const queued: QueueItem[] = yield select(getQueue);
 
   yield all([
     put(attendeeClear()),
     put(guestClear()),
     put(taskClear(null, { taskId: guestlistId })),
     put(guestlistFinish({ guestlistId })),
-    ...(discard ? [put(purge())] : []),
+    ...(discarded.length === 0
+      ? []
+      : [put(discarded.length === queued.length ? purge() : dequeue(discarded))]),
   ]);
   yield call([dialogs, dialogs.alertFinalizationComplete]);
   // A one-time-password login is bound to this one guest list: it ends with it.

@@ -67,7 +67,10 @@ import {
   isRefused,
   isRetryItem,
   isSyncItem,
+  loginIn,
   notSent,
+  ofAnotherLogin,
+  stampedWith,
 } from './queueItems';
 import { errorText, isFilled, isRecord } from '../utils/values';
 
@@ -95,14 +98,16 @@ export class SyncMemory {
    */
   readonly cancelled = new Set<string>();
   /**
-   * Attendees whose item was refused (403) under the current login: another host's check-ins.
-   * They stay queued, but are not sent again until the next sign-in.
+   * Attendees whose item, made under another login, was refused (403) under the current one:
+   * another host's check-ins. They stay queued, but are not sent again until the next sign-in.
    */
   readonly refused = new Set<string>();
   /** Retries held back for that reason, until the next sign-in puts them back in the line. */
   readonly held: RetryQueueItem[] = [];
   /** The host has been told about refused items since the last sign-in. */
   told = false;
+  /** The host has been told of a refusal of their own items since the last accepted check-in. */
+  toldOwnRefusal = false;
   /** A logout came after the current sign-in: the next token answer is a new sign-in. */
   signedOut = false;
 }
@@ -208,9 +213,11 @@ function* retargetCancellations(
     if (blind.length === 0) continue;
     const first = innerItem(blind[0]) as SyncQueueItem;
     yield put(dequeue(blind));
-    yield put(
-      retry(checkout(guestlistOf(first), { ...first.payload.attendee, serverId: record.serverId })),
-    );
+    const retargeted = checkout(guestlistOf(first), {
+      ...first.payload.attendee,
+      serverId: record.serverId,
+    });
+    yield put(retry(first.meta === undefined ? retargeted : { ...retargeted, meta: first.meta }));
   }
 }
 
@@ -224,9 +231,10 @@ export function* doQueueCheckinCheckout(mainLine: MainLine, action: Action): Sag
       return;
     }
     if (action.type === CHECKIN) {
-      yield put(enqueue(action));
+      const item = stampedWith(action, (yield select(loginIn)) as string | undefined);
+      yield put(enqueue(item));
       yield put(receiveAttendees(action.payload.attendee));
-      mainLine.put(action);
+      mainLine.put(item);
       return;
     }
     yield call(queueCancellation, mainLine, action);
@@ -265,7 +273,8 @@ function* queueCancellation(mainLine: MainLine, action: SyncQueueItem): SagaIter
   const guestlistId = isFilled(action.payload.guestlistId)
     ? action.payload.guestlistId
     : target.guestlistId;
-  const item = checkout(guestlistId, target);
+  const login: string | undefined = yield select(loginIn);
+  const item = stampedWith(checkout(guestlistId, target), login);
   yield put(enqueue(item));
   mainLine.put(item);
   yield put(dropAttendee(target.id));
@@ -365,6 +374,7 @@ function* sendCheckinChunk(
     return;
   }
   live.forEach((item) => memory.uncertain.delete(attendeeKey(item)));
+  memory.toldOwnRefusal = false;
   const answered = new Set(records.map((record) => String(record.id)));
   const missing = live.filter((item) => !answered.has(attendeeKey(item)));
   live.forEach((item) => settled.add(item));
@@ -386,10 +396,20 @@ function* cancellationWithoutServerId(item: SyncQueueItem): SagaIterator<'wait' 
   return 'drop';
 }
 
-/** Items refused under this login wait for the next sign-in; the host is told once. */
+/**
+ * Items refused (403). Those made under another login wait for the next sign-in, and the host is
+ * told once. The host's own go on as retries like any failure: a refusal of one's own list may
+ * pass, and holding them would leave the host a list that can neither sync nor be left.
+ */
 function* noteRefused(memory: SyncMemory, items: SyncQueueItem[]): SagaIterator<void> {
-  items.forEach((item) => memory.refused.add(attendeeKey(item)));
-  if (memory.told) return;
+  const login: string | undefined = yield select(loginIn);
+  const others = items.filter((item) => ofAnotherLogin(item, login));
+  others.forEach((item) => memory.refused.add(attendeeKey(item)));
+  if (others.length < items.length && !memory.toldOwnRefusal) {
+    memory.toldOwnRefusal = true;
+    yield put(showErrorMessage(errorLabels.generalIssue));
+  }
+  if (others.length === 0 || memory.told) return;
   memory.told = true;
   yield put(showErrorMessage(errorLabels.checkinsOfAnotherLogin));
 }
@@ -508,6 +528,7 @@ function* sendRetry(item: RetryQueueItem, memory: SyncMemory): SagaIterator<bool
       return false;
     }
     memory.uncertain.delete(attendeeKey(inner));
+    memory.toldOwnRefusal = false;
     yield call(retargetCancellations, records);
     // An answer that leaves this check-in out has not taken it: it waits for another attempt,
     // as an unmatched item of a batch does.
@@ -592,6 +613,7 @@ export function* releaseRefused(
   memory.signedOut = false;
   memory.refused.clear();
   memory.told = false;
+  memory.toldOwnRefusal = false;
   const held = memory.held.splice(0);
   const queued: ReadonlySet<unknown> = yield call(queuedSet);
   for (const item of held) {

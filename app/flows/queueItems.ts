@@ -3,8 +3,8 @@
 import { RequestFailError } from '../api/errors';
 import type { SyncResult } from '../api/requests';
 import { CHECKIN, CHECKOUT, RETRY } from '../state/actionTypes';
-import type { RetryQueueItem, SyncQueueItem } from '../state/actions';
-import type { Attendee, Id } from '../state/types';
+import type { QueueItem, RetryQueueItem, SyncQueueItem } from '../state/actions';
+import type { Attendee, Id, RootState } from '../state/types';
 import { isFilled, isRecord } from '../utils/values';
 
 // --- Reading items --------------------------------------------------------------------------
@@ -63,6 +63,60 @@ export function guestlistOf(item: SyncQueueItem): Id {
     : item.payload.attendee.guestlistId;
 }
 
+// --- Logins -------------------------------------------------------------------------------
+
+/**
+ * The login the app is signed in under: the user of a password login, the guest list of a
+ * one-time password. Undefined while signed out, or before the user record has come.
+ */
+export function loginIn(state: Pick<RootState, 'auth' | 'user'>): string | undefined {
+  const { auth, user } = state;
+  if (!isFilled(auth.access_token)) return undefined;
+  if (auth.otp === true) return isFilled(auth.guestlistId) ? `otp:${auth.guestlistId}` : undefined;
+  return isFilled(user?.id) && user.id !== 0 ? `user:${user.id}` : undefined;
+}
+
+/** The item with the login it is made under noted on it; as it is when none is known. */
+export function stampedWith<T extends SyncQueueItem>(item: T, login: string | undefined): T {
+  return login === undefined ? item : { ...item, meta: { ...item.meta, login } };
+}
+
+/**
+ * The login a queued item was made under: the one noted on it, else, for a check-in stored
+ * before logins were noted, that of its gatekeeper. Undefined when it cannot be told.
+ */
+export function madeUnder(item: SyncQueueItem): string | undefined {
+  const noted = item.meta?.login;
+  if (typeof noted === 'string' && noted !== '') return noted;
+  const gatekeeper = item.payload.attendee.gatekeeperId;
+  return item.type === CHECKIN && isFilled(gatekeeper) && gatekeeper !== 0
+    ? `user:${gatekeeper}`
+    : undefined;
+}
+
+/** Made under a login other than `login`; an item whose login cannot be told is the host's own. */
+export function ofAnotherLogin(item: SyncQueueItem, login: string | undefined): boolean {
+  const maker = madeUnder(item);
+  return maker !== undefined && login !== undefined && maker !== login;
+}
+
+/**
+ * The queued items the finish of a guest list answers for: that list's items made under the
+ * finishing host's login (or of a login that cannot be told), and records of no known form.
+ * Other lists' items and other logins' items are left to their hosts.
+ */
+export function finishableItems(
+  queue: readonly QueueItem[],
+  guestlistId: Id,
+  login: string | undefined,
+): QueueItem[] {
+  return queue.filter((item) => {
+    const inner = innerItem(item);
+    if (inner === undefined) return true;
+    return String(guestlistOf(inner)) === String(guestlistId) && !ofAnotherLogin(inner, login);
+  });
+}
+
 // --- Answers --------------------------------------------------------------------------------
 
 /** A failed deletion that needs no repeat: the attendance is not (or no longer) there. */
@@ -74,8 +128,9 @@ export function isGone(failure: unknown): boolean {
 }
 
 /**
- * A request refused for this login (403): the item belongs to another host's guest list, say
- * after a logout and another host's sign-in. Repeating it with the same token cannot succeed.
+ * A request refused for this login (403). For an item made under another login (after a logout
+ * and another host's sign-in) repeating it with the same token cannot succeed; for the host's own
+ * it may be passing, and the item is retried as any other failure.
  */
 export function isRefused(failure: unknown): boolean {
   return failure instanceof RequestFailError && failure.response.status === 403;

@@ -138,6 +138,7 @@ export type {
   CheckinQueueItem,
   CheckoutQueueItem,
   QueueItem,
+  QueueItemMeta,
   RetryQueueItem,
   SyncQueueItem,
 } from './types';

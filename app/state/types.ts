@@ -154,14 +154,21 @@ export interface CheckinPayload {
   attendee: Attendee;
 }
 
+/** What the queue notes on an item it stores: the login it was made under. */
+export interface QueueItemMeta {
+  login?: string;
+}
+
 export interface CheckinQueueItem {
   type: typeof CHECKIN;
   payload: CheckinPayload;
+  meta?: QueueItemMeta;
 }
 
 export interface CheckoutQueueItem {
   type: typeof CHECKOUT;
   payload: CheckinPayload;
+  meta?: QueueItemMeta;
 }
 
 export type SyncQueueItem = CheckinQueueItem | CheckoutQueueItem;

@@ -2,7 +2,7 @@
 // The HTTP layer (server.ts) only parses requests and turns these results into answers.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import { DEMO_CLIENT, REFRESH_TOKEN_TTL_SECONDS, ticketPublicKey } from './demo';
+import { DEMO_CLIENT, MAX_PAGE_SIZE, REFRESH_TOKEN_TTL_SECONDS, ticketPublicKey } from './demo';
 import {
   buildSeed,
   hashPassword,
@@ -162,6 +162,11 @@ export class BackendStore {
   oneTimePasswords = new Map<string, OneTimePasswordRecord>();
   logs: LogRecord[] = [];
   accessTokenTtlSeconds: number;
+  /**
+   * The most sign-ups or check-ins one page holds, however many were asked for: a backend may
+   * cap its pages below the app's 100 and still state the list's true total.
+   */
+  pageSizeCap = MAX_PAGE_SIZE;
 
   constructor(
     private readonly now: () => Date,
@@ -175,6 +180,7 @@ export class BackendStore {
   /** Back to the seed and the start-up settings. */
   reset(): void {
     this.accessTokenTtlSeconds = this.initialAccessTokenTtlSeconds;
+    this.pageSizeCap = MAX_PAGE_SIZE;
     this.data = buildSeed(this.now(), this.largeGuestlistSize);
     this.attendanceById.clear();
     this.attendancesByList.clear();
@@ -555,20 +561,22 @@ export class BackendStore {
     this.guestlistFor(session, guestlistId);
     const all = this.data.rsvps.get(guestlistId) ?? [];
     const list = status ? all.filter((r) => r.status === status) : all;
-    return {
-      total: list.length,
-      ...page,
-      items: list.slice(page.offset, page.offset + page.limit),
-    };
+    return this.pageOf(list, page);
   }
 
   attendances(session: Session, guestlistId: number, page: PageQuery): Page<Attendance> {
     this.guestlistFor(session, guestlistId);
     const list = this.attendancesByList.get(guestlistId) ?? [];
+    return this.pageOf(list, page);
+  }
+
+  private pageOf<T>(list: T[], page: PageQuery): Page<T> {
+    const limit = Math.min(page.limit, this.pageSizeCap);
     return {
       total: list.length,
-      ...page,
-      items: list.slice(page.offset, page.offset + page.limit),
+      offset: page.offset,
+      limit,
+      items: list.slice(page.offset, page.offset + limit),
     };
   }
 

@@ -227,6 +227,23 @@ describe('fetchAllPages', () => {
     );
   });
 
+  it('moves on by the records received when the backend answers fewer than asked for', async () => {
+    const CAP = 30;
+    server.answer((request, response) => {
+      const offset = Number(new URL(request.url, 'http://x').searchParams.get('offset'));
+      const self = Array.from({ length: Math.max(0, Math.min(CAP, 100 - offset)) }, (_, i) => ({
+        id: offset + i,
+      }));
+      json(200, { total: 100, _embedded: { self } })(request, response, null as never);
+    });
+    const { pages, run } = collect();
+    await run().done;
+    expect(server.received.map(offsetOf)).toEqual([0, 30, 60, 90]);
+    expect(pages.flatMap((page) => page._embedded?.self ?? [])).toEqual(
+      Array.from({ length: 100 }, (_, id) => ({ id })),
+    );
+  });
+
   it("keeps the caller's URL parameters but sets its own limit and offset", async () => {
     list(5);
     const { run } = collect();

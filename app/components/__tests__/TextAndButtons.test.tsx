@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Text as PlatformText, View } from 'react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { Button, ButtonDanger, ButtonSuccess } from '../Button';
@@ -24,6 +24,27 @@ function textStyle(text: string): object {
 }
 
 describe('Text family', () => {
+  // A record's text holding a right-to-left override, an embedding, an isolate or a mark.
+  const name = '\u202Eevil\u202C \u2067Ann\u2069\u200F';
+  it.each<[string, () => ReactElement, string]>([
+    ['alone', () => <Text>{name}</Text>, 'evil Ann'],
+    ['between texts of the app', () => <Text>Check in {name} now</Text>, 'Check in evil Ann now'],
+    [
+      'beside an element',
+      () => (
+        <Text>
+          {name}
+          <PlatformText>!</PlatformText>
+        </Text>
+      ),
+      'evil Ann',
+    ],
+  ])('draws a record %s without its bidi controls, in the order it holds', (_, draw, drawn) => {
+    render(draw());
+    expect(screen.getByText(drawn, { exact: false })).toBeTruthy();
+    expect(JSON.stringify(screen.toJSON())).not.toMatch(/[\u202A-\u202E\u2066-\u2069\u200F]/);
+  });
+
   it('draws black standard text by default', () => {
     render(<Text>Hello</Text>);
     expect(textStyle('Hello')).toEqual({

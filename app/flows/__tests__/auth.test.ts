@@ -528,6 +528,19 @@ describe('logout', () => {
 // --- Token refresh -----------------------------------------------------------------------------
 
 describe('token refresh', () => {
+  /** The host's tokens, the access token expired and the refresh token revoked at the backend. */
+  function sessionWhoseRefreshIsRefused() {
+    const auth = signedIn(ctx.backend, 'host');
+    ctx.backend.store.revoke(
+      new Map([
+        ['type', 'refresh_token'],
+        ['token', auth.refresh_token as string],
+      ]),
+    );
+    ctx.backend.expireAccessTokens();
+    return auth;
+  }
+
   it('renews an expired token with the whole token answer and repeats the call', async () => {
     const auth = signedIn(ctx.backend, 'host');
     ctx.backend.expireAccessTokens();
@@ -546,14 +559,7 @@ describe('token refresh', () => {
   });
 
   it('a refused refresh logs out first; waiting calls go out with the next sign-in', async () => {
-    const auth = signedIn(ctx.backend, 'host');
-    ctx.backend.store.revoke(
-      new Map([
-        ['type', 'refresh_token'],
-        ['token', auth.refresh_token as string],
-      ]),
-    );
-    ctx.backend.expireAccessTokens();
+    const auth = sessionWhoseRefreshIsRefused();
     h = await sessionHarness({ stored: { auth, user: userWithId(account('host').userId) } });
 
     h.dispatch(calendarEntrySingleUpdate(2002, 'event'));
@@ -583,4 +589,30 @@ describe('token refresh', () => {
     expect(calls.map((c) => c.status)).toEqual([401, 200]);
     expect(calls[1].headers.authorization).toBe(`Bearer ${h.getState().auth.access_token}`);
   });
+
+  it.each([
+    ['three check-ins wait', 3, errorLabels.signedOutWithCheckinsWaiting({ count: '3' })],
+    ['nothing waits', 0, ''],
+  ])(
+    'a refused refresh while %s: after the logout the banner tells how many wait and that they go out at the next sign-in',
+    async (_, waiting, message) => {
+      const auth = sessionWhoseRefreshIsRefused();
+      const queue = Array.from({ length: waiting }, (_, i) =>
+        checkin(CACHED_LIST, { ...cachedAttendee, id: `waiting-${i}` }),
+      );
+      h = await sessionHarness({
+        stored: { auth, queue, user: userWithId(account('host').userId) },
+      });
+
+      h.dispatch(calendarEntrySingleUpdate(2002, 'event'));
+      await h.waitForAction((a) => a.type === AUTH_RECEIVE && a.error === true, {
+        timeoutMs: 5000,
+      });
+      const state = h.getState();
+      expect(state.auth.access_token).toBeNull();
+      expect(state.ui.message.message ?? '').toBe(message);
+      if (waiting > 0) expect(message).toContain('sign in again');
+      expect(state.queue).toHaveLength(waiting);
+    },
+  );
 });

@@ -94,6 +94,15 @@ describe('confirmations', () => {
       },
     ],
     [
+      'confirmNavigateToDownloadedGuestlist, for an entry whose title holds a right-to-left override',
+      () => dialogs.confirmNavigateToDownloadedGuestlist(42, '\u202Eevil'),
+      {
+        title: 'evil still in progress',
+        message: 'You must finish this event before continuing',
+        buttons: cancelThen('Go to event'),
+      },
+    ],
+    [
       'confirmOpenGuestlist',
       dialogs.confirmOpenGuestlist,
       {

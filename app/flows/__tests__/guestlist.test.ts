@@ -1,8 +1,10 @@
 import { client, uuid } from '../../../devtools/backend/__tests__/client';
-import { DEMO_CLIENT, DEMO_ENTRIES } from '../../../devtools/backend/demo';
+import { DEMO_ACCOUNTS, DEMO_CLIENT, DEMO_ENTRIES } from '../../../devtools/backend/demo';
 import { errorLabels } from '../../config/labels';
 import { prefetch } from '../../platform/imageCache';
 import {
+  authLogin,
+  authLogout,
   checkin,
   checkinGuest,
   checkout,
@@ -213,6 +215,27 @@ describe('download', () => {
       received: LARGE_LIST_SIZE,
       total: LARGE_LIST_SIZE,
     });
+  });
+
+  it('a backend that caps its pages at 40 with a true total: every guest is stored, none skipped', async () => {
+    ctx.backend.store.pageSizeCap = 40;
+    h = await signedInHarness(ctx.backend, { rootSaga: allFlows, entries: [GALA] });
+    await download(h, GALA.guestlistId);
+    const state = h.getState();
+
+    const offsetsAsked = requestsTo(/\/guestlists\/\d+\/rsvps\?/).map((r) =>
+      Number(new URL(r.path, 'http://x').searchParams.get('offset')),
+    );
+    expect(offsetsAsked).toEqual(Array.from({ length: 7 }, (_, i) => i * 40));
+    expect(guestsOf(state, GALA.guestlistId)).toHaveLength(LARGE_LIST_SIZE);
+    expect(new Set(guestsOf(state, GALA.guestlistId)).size).toBe(LARGE_LIST_SIZE);
+    expect(state.task[GALA.guestlistId]).toMatchObject({
+      done: true,
+      error: false,
+      percent: 1,
+      steps: { 1: { done: true, received: LARGE_LIST_SIZE, total: LARGE_LIST_SIZE } },
+    });
+    expect(state.guestlist.byId[GALA.guestlistId].downloadedOnUtc).toEqual(expect.any(String));
   });
 
   it('an empty guest list ends at percent 0 without error', async () => {
@@ -635,6 +658,69 @@ describe('open and close', () => {
     expect(ctx.backend.state.guestlists[ROOFTOP.guestlistId].status).toBe('open');
     expect(closedOnUtcOf(ROOFTOP.guestlistId)).toBeNull();
     expect(h.actions.slice(from).filter((a) => a.type === UI_SHOW_MESSAGE)).toEqual([]);
+  });
+});
+
+describe("another host's check-ins held on the device", () => {
+  const BOAT = DEMO_ENTRIES.berlinBoat.guestlistId;
+  const otherHost = errorLabels.checkinsOfAnotherLogin;
+
+  async function signIn(harness: SignedInHarness, who: 'host' | 'hostBerlin'): Promise<void> {
+    const from = harness.actions.length;
+    const { email, password } = DEMO_ACCOUNTS[who];
+    harness.dispatch(authLogin(email, password));
+    await actionAfter(harness, from, (a) => a.type === RESET);
+    await harness.waitForState((s) => s.user.id === DEMO_ACCOUNTS[who].userId);
+  }
+
+  async function logOut(harness: SignedInHarness): Promise<void> {
+    harness.dispatch(authLogout());
+    await harness.waitForState((s) => s.auth.access_token === null);
+  }
+
+  it("are neither counted nor discarded by the next host's finish, and go out once their host signs in again", async () => {
+    h = await signedInHarness(ctx.backend);
+    // Host A checks a guest in offline and logs out.
+    h.network.emit('none');
+    const ofA = attendeeOf(uuid(61), TONIGHT.guestlistId, 1104);
+    h.dispatch(checkin(TONIGHT.guestlistId, ofA));
+    await h.waitForState((s) => s.queue.length === 1);
+    await logOut(h);
+
+    // Host B signs in and goes online: A's check-in is refused for B, kept and told.
+    await signIn(h, 'hostBerlin');
+    h.network.emit('wifi');
+    await h.waitForState((s) => s.ui.message.message === otherHost);
+    expect(ctx.backend.state.attendances.some((a) => a.uuid === ofA.id)).toBe(false);
+
+    // B downloads their own list, checks a guest in, it syncs, and B finishes.
+    await download(h, BOAT);
+    const ofB = {
+      ...attendeeOf(uuid(62), BOAT, 1121),
+      gatekeeperId: DEMO_ACCOUNTS.hostBerlin.userId,
+    };
+    h.dispatch(checkin(BOAT, ofB));
+    await h.waitForState((s) => s.attendees.byId[ofB.id]?.serverId !== undefined);
+    await h.waitForState((s) => s.queue.length === 1);
+    dialogs.answer('confirmReadyToFinalize', true);
+    // As the host pressed it: OK, discard.
+    dialogs.answer('confirmContinueWithoutTrackingErrors', true);
+    const from = h.actions.length;
+    h.dispatch(guestlistFinalize(BOAT));
+    (await dialogs.waitForDialog('alertFinalizationComplete')).answer();
+    await actionAfter(h, from, (a) => a.type === GUESTLIST_FINISH);
+    expect(dialogs.calls.map((c) => c.name)).toEqual([
+      'confirmReadyToFinalize',
+      'alertFinalizationComplete',
+    ]);
+    expect(h.getState().queue.map((item) => item.type)).toEqual(['RETRY']);
+
+    // A signs in again: the kept check-in reaches the backend, once.
+    await logOut(h);
+    await signIn(h, 'host');
+    await h.waitForState((s) => s.queue.length === 0);
+    expect(ctx.backend.state.attendances.filter((a) => a.uuid === ofA.id)).toHaveLength(1);
+    expect(ctx.backend.state.attendances.filter((a) => a.uuid === ofB.id)).toHaveLength(1);
   });
 });
 

@@ -7,17 +7,21 @@ import {
   checkin,
   checkout,
   retry,
+  userReceive,
   type RetryQueueItem,
   type SyncQueueItem,
 } from '../../state/actions';
 import { RETRY, UI_SHOW_MESSAGE } from '../../state/actionTypes';
 import { isRecord } from '../../utils/values';
 import type { Attendee } from '../../state/types';
+import { appDefaultState } from '../../state/reducers';
+import { DEMO_ACCOUNTS, type DemoAccountKey } from '../../../devtools/backend/demo';
 import { scriptDialogsPerTest } from '../../testing/dialogs';
 import type { Harness } from '../../testing/harness';
 import { BATCH_SIZE, RETRY_DELAY } from '../queue';
 import { setUpStandIn, signedInAuth, startFakeClock } from '../../testing/standIn';
 import {
+  HOST_ID,
   ROOFTOP,
   TONIGHT,
   batchPosts,
@@ -46,6 +50,12 @@ jest.mock('../../platform/notifications', () =>
 const ctx = setUpStandIn({ pointEachTest: true });
 const script = scriptDialogsPerTest();
 let h: Harness | undefined;
+
+/** The banners shown with this message so far. */
+const told = (h: Harness, message: string) =>
+  h.actions.filter(
+    (a) => a.type === UI_SHOW_MESSAGE && isRecord(a.payload) && a.payload.message === message,
+  );
 
 const cancelDialogs = () => script.calls.filter((c) => c.name === 'confirmCancelCheckIn');
 
@@ -221,14 +231,16 @@ describe('a retried check-in whose answer leaves it out', () => {
   });
 });
 
-describe("another host's check-ins after a logout", () => {
-  const told = (h: Harness) =>
-    h.actions.filter(
-      (a) => a.type === UI_SHOW_MESSAGE && isRecord(a.payload) && a.payload.message === otherHost,
-    );
+describe('check-ins refused with a 403', () => {
   const otherHost = errorLabels.checkinsOfAnotherLogin;
   const attemptsFor = (id: string) =>
     syncRequests(ctx.backend).filter((r) => postedIds(r).includes(id));
+
+  /** A sign-in as the login flow makes it: the tokens, then the user's record. */
+  async function signIn(h: Harness, who: DemoAccountKey): Promise<void> {
+    h.dispatch(authReceive(await signedInAuth(ctx.backend, who)));
+    h.dispatch(userReceive({ ...appDefaultState.user, id: DEMO_ACCOUNTS[who].userId }));
+  }
 
   it.each([
     ['a check-in', false],
@@ -244,9 +256,9 @@ describe("another host's check-ins after a logout", () => {
       h.dispatch(checkin(TONIGHT, Y));
       // Host A logs out, a host of another community signs in, and the phone goes online.
       h.dispatch(authClear());
-      h.dispatch(authReceive(await signedInAuth(ctx.backend, 'hostBerlin')));
+      await signIn(h, 'hostBerlin');
       h.network.emit('wifi');
-      await waitUntil(() => told(h!).length === 1, 'the banner');
+      await waitUntil(() => told(h!, otherHost).length === 1, 'the banner');
       for (let pause = 0; pause < 6; pause += 1) {
         await jest.advanceTimersByTimeAsync(RETRY_DELAY);
         await settle(20);
@@ -255,7 +267,8 @@ describe("another host's check-ins after a logout", () => {
       // One attempt each: an item answered 403, in a batch or alone, waits for the next sign-in.
       expect(attemptsFor(X.id).map((r) => r.status)).toEqual([403]);
       expect(attemptsFor(Y.id).map((r) => r.status)).toEqual([403]);
-      expect(told(h)).toHaveLength(1);
+      expect(told(h, otherHost)).toHaveLength(1);
+      expect(told(h, errorLabels.generalIssue)).toEqual([]);
       expect(h.getState().ui.message.message).toBe(otherHost);
       expect(queueShape(h.getState(), named({ X, Y }))).toEqual([
         'RETRY CHECKIN X',
@@ -266,7 +279,7 @@ describe("another host's check-ins after a logout", () => {
 
       // Host A signs in again: the kept check-ins go out with A's token.
       h.dispatch(authClear());
-      h.dispatch(authReceive(await signedInAuth(ctx.backend, 'host')));
+      await signIn(h, 'host');
       for (let pause = 0; pause < 3 && h.getState().queue.length > 0; pause += 1) {
         await settle();
         await jest.advanceTimersByTimeAsync(RETRY_DELAY);
@@ -275,6 +288,49 @@ describe("another host's check-ins after a logout", () => {
       expect(storedIds(ctx.backend)).toEqual(expect.arrayContaining([X.id, Y.id]));
     },
   );
+});
+
+describe("the host's own check-ins refused with a passing 403", () => {
+  it('go back to the retry line, 5000 ms apart, with the error banner, and reach the backend', async () => {
+    startFakeClock();
+    h = await queueHarness(ctx.backend, {
+      stored: { user: { ...appDefaultState.user, id: HOST_ID } },
+    });
+    const X = newAttendee();
+    const Y = newAttendee();
+    [X, Y].forEach((a) => h!.dispatch(checkin(TONIGHT, a)));
+    // The batch and the first retry are refused; then the backend lets them through.
+    ctx.backend.faults.add({ kind: 'status', status: 403, path: 'attendances/batch', times: 2 });
+    h.network.emit('wifi');
+    await waitUntil(() => batchPosts(ctx.backend).length === 2, 'the first retry');
+    await settle();
+    // Both still queued as retries: nothing held back.
+    expect(queueShape(h.getState(), named({ X, Y }))).toEqual([
+      'RETRY CHECKIN X',
+      'RETRY CHECKIN Y',
+    ]);
+
+    await jest.advanceTimersByTimeAsync(RETRY_DELAY);
+    await waitUntil(() => batchPosts(ctx.backend).length === 3, 'the second retry');
+    await jest.advanceTimersByTimeAsync(RETRY_DELAY);
+    await waitUntil(() => batchPosts(ctx.backend).length === 4, 'the third retry');
+    await h.waitForState((s) => s.queue.length === 0);
+
+    const posts = batchPosts(ctx.backend);
+    expect(posts.map((p) => [postedIds(p), p.status])).toEqual([
+      [[X.id, Y.id], 403],
+      [[X.id], 403],
+      [[Y.id], 201],
+      [[X.id], 201],
+    ]);
+    const times = posts.slice(1).map((p) => Date.parse(p.at));
+    expect(times[1] - times[0]).toBe(RETRY_DELAY);
+    expect(times[2] - times[1]).toBe(RETRY_DELAY);
+    expect(storedIds(ctx.backend)).toEqual(expect.arrayContaining([X.id, Y.id]));
+    // The usual banner, once; nothing about another login.
+    expect(told(h, errorLabels.generalIssue)).toHaveLength(1);
+    expect(told(h, errorLabels.checkinsOfAnotherLogin)).toEqual([]);
+  });
 });
 
 function postBody(a: Attendee) {

@@ -12,7 +12,12 @@ import {
   isGone,
   isRetryItem,
   isSyncItem,
+  loginIn,
+  madeUnder,
   notSent,
+  ofAnotherLogin,
+  finishableItems,
+  stampedWith,
 } from '../queueItems';
 
 function item(
@@ -89,6 +94,64 @@ describe('reading queued items', () => {
     ['an id of 0 is the item’s own', checkin('a1', { guestlistId: 0, attendeeGuestlistId: 8 }), 0],
   ])('guest list: %s', (_case, queued, expected) => {
     expect(guestlistOf(queued)).toBe(expected);
+  });
+});
+
+describe('logins', () => {
+  const signedIn = { access_token: 't', otp: false, guestlistId: null };
+  it.each<[string, Parameters<typeof loginIn>[0], string | undefined]>([
+    ['a password login', { auth: signedIn, user: { id: 1002 } }, 'user:1002'],
+    [
+      'a one-time password',
+      { auth: { ...signedIn, otp: true, guestlistId: 3001 }, user: { id: 0 } },
+      'otp:3001',
+    ],
+    ['signed out', { auth: { ...signedIn, access_token: null }, user: { id: 1002 } }, undefined],
+    ['signed in, the user record not in yet', { auth: signedIn, user: { id: 0 } }, undefined],
+  ] as never)('the login of %s is %s', (_, state, login) => {
+    expect(loginIn(state)).toBe(login);
+  });
+
+  const byA = { ...checkin('a1'), payload: { ...checkin('a1').payload } };
+  byA.payload.attendee = { ...byA.payload.attendee, gatekeeperId: 1002 };
+  it.each<[string, SyncQueueItem, string | undefined]>([
+    ['a check-in noted with its login', stampedWith(checkin('a1'), 'otp:3001'), 'otp:3001'],
+    ['a check-in stored before logins were noted: its gatekeeper', byA, 'user:1002'],
+    ['a cancellation noted with its login', stampedWith(checkout('a1'), 'user:1006'), 'user:1006'],
+    // A cancelled record's gatekeeper may be another host on another device: no hint of who.
+    ['a cancellation without a note', { ...byA, type: CHECKOUT } as SyncQueueItem, undefined],
+  ])('%s was made under %s', (_, queued, login) => {
+    expect(madeUnder(queued)).toBe(login);
+  });
+
+  it('only an item whose login is known and differs is of another login', () => {
+    const ofA = stampedWith(checkin('a1'), 'user:1002');
+    expect(ofAnotherLogin(ofA, 'user:1006')).toBe(true);
+    expect(ofAnotherLogin(ofA, 'user:1002')).toBe(false);
+    expect(ofAnotherLogin(ofA, undefined)).toBe(false);
+    expect(ofAnotherLogin(checkout('a1'), 'user:1006')).toBe(false);
+  });
+
+  it("a finish answers for its list's items of its own login, of no known login, and unreadable records", () => {
+    const own = stampedWith(checkin('b1', { guestlistId: 3201 }), 'user:1006');
+    const ownRetry = {
+      type: RETRY,
+      payload: stampedWith(checkout('b2', { guestlistId: 3201 }), 'user:1006'),
+    };
+    const unknown = checkout('b3', { guestlistId: 3201 });
+    const otherLogin = {
+      type: RETRY,
+      payload: stampedWith(checkin('a1', { guestlistId: 3201 }), 'user:1002'),
+    };
+    const otherList = stampedWith(checkin('b4', { guestlistId: 3202 }), 'user:1006');
+    const unreadable = { type: 'CHECKIN', payload: null };
+    const queue = [own, ownRetry, unknown, otherLogin, otherList, unreadable] as never[];
+    expect(finishableItems(queue, '3201', 'user:1006')).toEqual([
+      own,
+      ownRetry,
+      unknown,
+      unreadable,
+    ]);
   });
 });
 

@@ -198,7 +198,7 @@ export class FaultRun {
   private injectFault(): void {
     const { backend } = this.setup;
     const anyPath = () => this.pick([undefined, BATCH_PATH, BATCH_PATH, DELETE_PATH, TOKEN_PATH]);
-    switch (this.int(9)) {
+    switch (this.int(10)) {
       case 0:
         this.addFault(
           {
@@ -243,11 +243,46 @@ export class FaultRun {
         backend.expireAccessTokens();
         this.count('fault expired tokens');
         break;
+      case 7:
+        this.refuseOwnList();
+        break;
       default:
         // Latency in app time; the warp shrinks it with the rest.
         backend.faults.setLatency(this.pick([0, 0, 200, 1500, 4000, 12000]));
         this.count('latency change');
     }
+  }
+
+  /**
+   * The backend refuses the host's own check-ins or cancellations (403) for a few requests, as a
+   * rights check that fails for a moment: they must be retried, not held for another login.
+   */
+  private refuseOwnList(): void {
+    this.addFault(
+      {
+        kind: 'status',
+        status: 403,
+        times: 1 + this.int(3),
+        path: this.pick([BATCH_PATH, BATCH_PATH, DELETE_PATH]),
+      },
+      '403 on the own list',
+    );
+  }
+
+  /**
+   * The last fault of a run: a 403 on the host's own list after the last sign-in, so nothing but
+   * the retry rules can bring the refused check-in to the backend while the queue drains.
+   */
+  async endWithOwnRefusal(): Promise<void> {
+    await this.signInAgainIfSignedOut();
+    if (!this.online()) this.setup.device.setNetwork('wifi');
+    const id = this.addFault(
+      { kind: 'status', status: 403, times: 1, path: BATCH_PATH },
+      '403 on the own list',
+    );
+    await this.checkInWalkIn();
+    const hit = () => !this.setup.backend.faults.list().some((rule) => rule.id === id);
+    await until('the refusal of the last check-in', hit, 20000);
   }
 
   private endShareRules(): void {
