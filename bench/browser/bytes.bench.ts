@@ -18,6 +18,7 @@ import { launchChromium, publishChromium, resolveChromium } from '../../e2e/harn
 import { waitForOfflineShell } from '../../e2e/road/shell';
 import { report, type Check } from '../e2e/asyncMeasure';
 import { buildProductionWeb, PROD_BUILD_DIR, productionEnv } from './build';
+import { moduleSizes } from './bundleSizes';
 import { loginFieldReady } from './probes';
 
 const MB = 1e6;
@@ -210,6 +211,12 @@ export default async function bytesBench(): Promise<[]> {
     `  files that expo export copies beside it (${mb(android.publicCopies)}) are no part of the app.`,
     'Served as hosted: gzip level 9 for all but pictures, hashed names cacheable. Chromium, PHONE size.',
   ];
+  if (scripts > SCRIPTS_TARGET) {
+    notes.push('Largest pieces of the scripts (gzip):');
+    for (const piece of moduleSizes(PROD_BUILD_DIR).slice(0, 8)) {
+      notes.push(`  ${(piece.gzip / 1024).toFixed(0).padStart(5)} KB  ${piece.name}`);
+    }
+  }
   report('Bytes: the first open in Chromium and the Android export', [], checks, notes);
   return [];
 }
