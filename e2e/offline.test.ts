@@ -56,10 +56,16 @@ describe('the offline shell', () => {
         '/',
         '/zxing_reader.wasm',
         expect.stringMatching(/^\/_expo\/static\/js\/web\/.+\.js$/),
-        expect.stringMatching(/\/Fonts\/Ionicons\.[0-9a-f]+\.ttf$/),
+        expect.stringMatching(/\/Ionicons\.[0-9a-f]+\.ttf$/),
         expect.stringMatching(/\/images\/logo\.[0-9a-f]+\.png$/),
       ]),
     );
+    // The two icon fonts the app draws from, and no other.
+    const fonts = paths.filter((path) => path.endsWith('.ttf'));
+    expect(fonts.map((path) => /([^/.]+)\.[0-9a-f]+\.ttf$/.exec(path)?.[1]).sort()).toEqual([
+      'Ionicons',
+      'MaterialCommunityIcons',
+    ]);
     await app.shot('online');
 
     await app.setOffline(true);

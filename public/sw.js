@@ -52,9 +52,18 @@ function bundleAssets(source) {
   return [...found];
 }
 
+// Metro names the bundle and the assets after their content's hash (`index-<md5>.js`,
+// `logo.<md5>@2x.png`): any copy of such a name is the right one, so the browser's HTTP cache may
+// give it (the page has just loaded most of them: no second download). Anything else, the start
+// page and the scanner's wasm among them, comes past that cache, as the server has it now.
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
+
 async function fetchFresh(url) {
-  // Past the browser's HTTP cache: the stored copy must be this server's current file.
-  const response = await fetch(url, { cache: 'no-cache', credentials: 'same-origin' });
+  const hashed = HASHED_NAME.test(new URL(url).pathname);
+  const response = await fetch(url, {
+    cache: hashed ? 'default' : 'no-cache',
+    credentials: 'same-origin',
+  });
   if (!response.ok) throw new Error(`${url} answered ${response.status}`);
   return response;
 }

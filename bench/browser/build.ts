@@ -20,9 +20,8 @@ export const PROD_SETTINGS: Record<string, string> = {
   APP_REGISTERED_NAME: 'main',
 };
 
-/** Exports the production web build into PROD_BUILD_DIR; gives the seconds it took. */
-export async function buildProductionWeb(): Promise<number> {
-  const started = Date.now();
+/** The environment of a production export: its settings, and a Metro cache of its own. */
+export function productionEnv(): NodeJS.ProcessEnv {
   // Its own Metro cache: the settings are inlined into a module whose transform Metro keeps.
   const metroTmp = join(CACHE_ROOT, 'metro-tmp');
   mkdirSync(metroTmp, { recursive: true });
@@ -34,8 +33,27 @@ export async function buildProductionWeb(): Promise<number> {
     TMPDIR: metroTmp,
   };
   for (const name of ['STAGE_BASE_URL', 'STAGE_CLIENT_ID', 'STAGE_CLIENT_SECRET']) delete env[name];
-  const out = join(CACHE_ROOT, `web-${process.pid}`);
-  rmSync(out, { recursive: true, force: true });
-  await exportWeb(PROD_BUILD_DIR, out, ['--platform', 'web', '--clear', '--source-maps'], env);
-  return (Date.now() - started) / 1000;
+  return env;
+}
+
+let built: Promise<number> | undefined;
+
+/**
+ * Exports the production web build into PROD_BUILD_DIR; gives the seconds it took. Once per run:
+ * every bench of the run measures the same build.
+ */
+export function buildProductionWeb(): Promise<number> {
+  built ??= (async () => {
+    const started = Date.now();
+    const out = join(CACHE_ROOT, `web-${process.pid}`);
+    rmSync(out, { recursive: true, force: true });
+    await exportWeb(
+      PROD_BUILD_DIR,
+      out,
+      ['--platform', 'web', '--clear', '--source-maps'],
+      productionEnv(),
+    );
+    return (Date.now() - started) / 1000;
+  })();
+  return built;
 }

@@ -1,10 +1,9 @@
-// The production web build in Chromium against the stand-in backend: the scripts' size, the
-// start until the login form takes input, and, on a downloaded list of 10 000 guests, a keystroke
+// The production web build in Chromium against the stand-in backend: the start until the login
+// form takes input, and, on a downloaded list of 10 000 guests, a keystroke
 // in the find-guest field until its rows are painted and the full guest list until its first
 // rows are painted. Not part of `npm test`: timings belong here.
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -17,7 +16,7 @@ import { GUEST_RECEIVE } from '../../app/state/actionTypes';
 import { appDefaultState, guestsReducer } from '../../app/state/reducers';
 import { makeGetSortedGuestsByAlphabet } from '../../app/state/selectors/search';
 import type { RootState } from '../../app/state/types';
-import { report, sizeLabel, summarize, type Check, type Row } from '../e2e/asyncMeasure';
+import { report, sizeLabel, summarize, type Row } from '../e2e/asyncMeasure';
 import { BENCH_GUESTLIST_ID, generateGuests } from '../fixtures/guests';
 import { measure } from '../harness';
 import { buildProductionWeb, PROD_BUILD_DIR } from './build';
@@ -29,14 +28,12 @@ import {
   settled,
   type Recorder,
 } from './probes';
-import { moduleSizes } from './bundleSizes';
 
 const GUESTS = Number(process.env.WEB_BENCH_GUESTS ?? 10000);
 const LOADS = 5;
 const FULL_LIST_OPENS = 7;
 /** Two frames at 60 Hz. */
 const KEYSTROKE_TARGET_MS = 33;
-const SCRIPTS_TARGET_BYTES = 1_000_000;
 /** Longer than the search field's 250 ms throttle: every keystroke is reported at once. */
 const KEY_GAP_MS = 300;
 const BARE_PAGE = 'bench-bare.html';
@@ -53,13 +50,6 @@ const GALA = 'Harbour Lights Gala';
 const SEARCH_FIELD = 'Search by name';
 
 const say = (line: string) => process.stderr.write(`[web bench] ${line}\n`);
-
-function scriptsOf(dir: string): string[] {
-  const js = join(dir, '_expo', 'static', 'js', 'web');
-  return readdirSync(js)
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => join(js, name));
-}
 
 async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext(PHONE);
@@ -184,12 +174,6 @@ export default async function webBench(): Promise<[]> {
     join(PROD_BUILD_DIR, BARE_PAGE),
     '<!doctype html><html><body><input data-testid="email"></body></html>\n',
   );
-  const scripts = scriptsOf(PROD_BUILD_DIR);
-  const raw = scripts.reduce((sum, file) => sum + readFileSync(file).length, 0);
-  const gzip = scripts.reduce(
-    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
-    0,
-  );
 
   let backend: BackendHandle | undefined;
   let server: StaticServer | undefined;
@@ -264,29 +248,15 @@ export default async function webBench(): Promise<[]> {
       },
       alphabetSelectorAlone(GUESTS),
     ];
-    const checks: Check[] = [
-      {
-        what: `scripts gzip (${scripts.length} file, ${(raw / 1e6).toFixed(2)} MB raw)`,
-        value: gzip / 1e6,
-        limit: SCRIPTS_TARGET_BYTES / 1e6,
-        unit: ' MB',
-      },
-    ];
     const notes = [
       'A keystroke counts from its keydown (the event time) to the task after the frame that first',
       `shows the rows as they stay; keys ${KEY_GAP_MS} ms apart, past the field's 250 ms throttle.`,
       `The first keystroke's row is included in the keystroke median. Chromium headless, PHONE size.`,
     ];
-    if (gzip > SCRIPTS_TARGET_BYTES) {
-      notes.push('Largest pieces of the scripts (gzip):');
-      for (const piece of moduleSizes(PROD_BUILD_DIR).slice(0, 8)) {
-        notes.push(`  ${(piece.gzip / 1024).toFixed(0).padStart(5)} KB  ${piece.name}`);
-      }
-    }
     report(
       `Web build in Chromium: production build, stand-in backend, ${size} guests downloaded`,
       rows,
-      checks,
+      [],
       notes,
     );
   } finally {

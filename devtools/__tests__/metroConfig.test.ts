@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { getDefaultConfig } from 'expo/metro-config';
 
 import { BAKED_SETTINGS, settingsDigest } from '../bakedSettings';
+import { glyphMapOf, SUBSET_DIR } from '../iconSubsets';
 
 const REPO = join(__dirname, '..', '..');
 
@@ -19,11 +20,14 @@ const STAGING = {
 /** metro.config.js as Metro loads it, under `env`. */
 type Env = Record<string, string | undefined>;
 
-function metroConfigUnder(env: Env): { cacheVersion: string } {
+type Resolve = (context: unknown, moduleName: string, platform: string) => unknown;
+type MetroConfig = { cacheVersion: string; resolver: { resolveRequest: Resolve } };
+
+function metroConfigUnder(env: Env): MetroConfig {
   const saved = process.env;
   process.env = { ...env } as NodeJS.ProcessEnv;
   try {
-    let config: { cacheVersion: string } | undefined;
+    let config: MetroConfig | undefined;
     jest.isolateModules(() => {
       config = jest.requireActual('../../metro.config.js');
     });
@@ -74,4 +78,29 @@ test('every setting app.config.ts reads is part of the cache version', () => {
   const read = [...source.matchAll(/setting\('([A-Z0-9_]+)'\)/g)].map((match) => match[1]);
   expect(read.length).toBeGreaterThan(0);
   expect([...BAKED_SETTINGS].sort()).toEqual([...new Set(read)].sort());
+});
+
+describe("Metro's resolver", () => {
+  const found = (filePath: string) => ({ type: 'sourceFile', filePath });
+  const resolveWith = (platform: string, moduleName: string, filePath: string) => {
+    const { resolver } = metroConfigUnder(STAGING);
+    const context = { resolveRequest: jest.fn(() => found(filePath)) };
+    return resolver.resolveRequest(context, moduleName, platform);
+  };
+
+  test('leaves reanimated out of the web build only', () => {
+    const reanimated = '/node_modules/react-native-reanimated/src/index.ts';
+    expect(resolveWith('web', 'react-native-reanimated', reanimated)).toEqual({ type: 'empty' });
+    expect(resolveWith('android', 'react-native-reanimated', reanimated)).toEqual(
+      found(reanimated),
+    );
+    expect(resolveWith('web', 'react-native-gesture-handler', '/gh.js')).toEqual(found('/gh.js'));
+  });
+
+  test.each(['web', 'android'])("gives the %s build the icon families' subsets", (platform) => {
+    const map = glyphMapOf('Ionicons');
+    expect(resolveWith(platform, './glyphmaps/Ionicons.json', map)).toEqual(
+      found(join(SUBSET_DIR, 'Ionicons.json')),
+    );
+  });
 });

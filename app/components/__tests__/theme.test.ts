@@ -3,6 +3,7 @@ import { DateTime } from 'luxon';
 import ionGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 import materialCommunityGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
+import { themeGlyphs } from '../../../devtools/iconSubsets';
 import type * as Theme from '../theme';
 import { colors, dateFormats, shadeColor, stylesheet } from '../theme';
 
@@ -68,6 +69,17 @@ describe('icons and shadow per system', () => {
         });
       }
       expect(barCode).toBeTruthy();
+    },
+  );
+
+  // The exports ship fonts cut down to the glyphs read from this module's source.
+  test.each(['ios', 'android', 'web'] as const)(
+    'every icon token on %s names a glyph the shipped font subset holds',
+    (os) => {
+      const shipped = themeGlyphs();
+      const { barCode: _picture, ...glyphs } = themeOn(os).icons;
+      const missing = Object.values(glyphs).filter((g) => !shipped[g.set].includes(g.name));
+      expect(missing).toEqual([]);
     },
   );
 

@@ -96,7 +96,7 @@ function appFiles(): Map<string, string> {
 function loadWorker(build = 'index-0a1b2c', stored: Record<string, Record<string, string>> = {}) {
   const handlers = new Map<string, Handler>();
   const files = appFiles();
-  const network = { online: true, asked: [] as string[] };
+  const network = { online: true, asked: [] as string[], cacheModes: new Map<string, string>() };
   const store = new Map<string, Map<string, string>>(
     Object.entries(stored).map(([name, entries]) => [name, new Map(Object.entries(entries))]),
   );
@@ -127,9 +127,10 @@ function loadWorker(build = 'index-0a1b2c', stored: Record<string, Record<string
     keys: async () => [...store.keys()],
     delete: async (name: string) => store.delete(name),
   };
-  const fetch = async (input: string | FakeRequest) => {
+  const fetch = async (input: string | FakeRequest, init?: { cache?: string }) => {
     const url = new URL(keyOf(input));
     network.asked.push(url.href);
+    network.cacheModes.set(url.href, init?.cache ?? 'default');
     if (!network.online) throw new TypeError('Failed to fetch');
     const body = url.origin === ORIGIN ? files.get(url.pathname) : 'elsewhere';
     return body === undefined ? new Response('missing', { status: 404 }) : new Response(body);
@@ -170,6 +171,25 @@ describe('the offline shell worker', () => {
     // and the page's icon is no file the app needs.
     expect(worker.network.asked).not.toContain('https://cdn.elsewhere.example/tracker.js');
     expect(worker.self.skipWaiting).toHaveBeenCalled();
+  });
+
+  test("takes files named by their content's hash from the browser's cache, the rest past it", async () => {
+    const hashed = '/assets/app/static/images/logo.0123456789abcdef0123456789abcdef@2x.png';
+    const worker = loadWorker();
+    worker.files.set('/_expo/static/js/web/index-0a1b2c.js', `${BUNDLE_TEXT} var h = "${hashed}";`);
+    worker.files.set(hashed, 'sharp logo');
+    await worker.lifecycle('install');
+    expect(worker.cached()[`${ORIGIN}${hashed}`]).toBe('sharp logo');
+    expect(Object.fromEntries(worker.network.cacheModes)).toEqual({
+      [`${ORIGIN}/`]: 'no-cache',
+      [`${ORIGIN}/zxing_reader.wasm`]: 'no-cache',
+      // Its short name is no content hash: it might be another build's.
+      [BUNDLE]: 'no-cache',
+      [`${ORIGIN}/assets/app/static/images/logo.1234.png`]: 'no-cache',
+      [`${ORIGIN}/assets/node_modules/icons/Fonts/Ionicons.abcd.ttf`]: 'no-cache',
+      [`${ORIGIN}/assets/gone.9999.png`]: 'no-cache',
+      [`${ORIGIN}${hashed}`]: 'default',
+    });
   });
 
   test.each([
