@@ -39,3 +39,11 @@ export async function buildProductionWeb(): Promise<number> {
   await exportWeb(PROD_BUILD_DIR, out, ['--platform', 'web', '--clear', '--source-maps'], env);
   return (Date.now() - started) / 1000;
 }
+
+let built: Promise<number> | undefined;
+
+/** One build per bench run, shared by the suites that load the web app. */
+export function buildProductionWebOnce(): Promise<number> {
+  built ??= buildProductionWeb();
+  return built;
+}

@@ -1,0 +1,140 @@
+// The download of a large guest list as a host waits for it: the production web build in
+// Chromium against the stand-in backend, which serves the guests' real pictures, from the tap on
+// "Download" until "Check in" is enabled; against the same pages (check-ins and guests) fetched
+// straight by a script in the same page, two walks side by side as the app makes them.
+// Not part of `npm test`: timings belong here.
+import type { Browser, Page } from 'playwright-core';
+
+import { client } from '../../devtools/backend/__tests__/client';
+import { DEMO_ACCOUNTS, DEMO_ENTRIES, VENDOR_MEDIA_TYPE } from '../../devtools/backend/demo';
+import { startBackend, type BackendHandle } from '../../devtools/backend/server';
+import { serveStatic, type StaticServer } from '../../devtools/staticServer';
+import { PHONE, pointBuildAt } from '../../e2e/harness/app';
+import { launchChromium, publishChromium, resolveChromium } from '../../e2e/harness/chromium';
+import { waitForOfflineShell } from '../../e2e/road/shell';
+import { report, sizeLabel, summarize, type Row } from '../e2e/asyncMeasure';
+import { buildProductionWebOnce, PROD_BUILD_DIR } from './build';
+import { fetchPagesStraight, tapToEnabled, type StraightWalk } from './probes';
+
+const GUESTS = Number(process.env.DOWNLOAD_BENCH_GUESTS ?? 10000);
+const SAMPLES = Number(process.env.DOWNLOAD_BENCH_SAMPLES ?? 5);
+const WARMUPS = 1;
+const RATIO_TARGET = 1.5;
+const GALA = 'Harbour Lights Gala';
+const LIST = DEMO_ENTRIES.gala.guestlistId;
+
+const say = (line: string) => process.stderr.write(`[download bench] ${line}\n`);
+
+interface Sample {
+  app: number;
+  straight: number;
+  /** Picture requests the page had sent by the time "Check in" was enabled. */
+  picturesBefore: number;
+}
+
+/** On a fresh phone: signed in, the offline shell in place, the gala's details open. */
+async function onTheGala(browser: Browser, appUrl: string): Promise<Page> {
+  const context = await browser.newContext(PHONE);
+  context.setDefaultTimeout(120_000);
+  await context.addInitScript('window.__name = (fn) => fn;');
+  const page = await context.newPage();
+  page.on('pageerror', (error) => say(`page error: ${error.message}`));
+  await page.goto(appUrl, { waitUntil: 'load' });
+  await waitForOfflineShell(page);
+  await page.getByTestId('email').fill(DEMO_ACCOUNTS.host.email);
+  await page.getByTestId('password').fill(DEMO_ACCOUNTS.host.password);
+  await page.getByTestId('login').click();
+  await page.getByRole('button', { name: GALA }).first().click();
+  await page.getByRole('button', { name: 'Download', exact: true }).waitFor();
+  // Whatever the sign-in started (the calendar's pictures, the search index) is over.
+  await page.waitForTimeout(1000);
+  return page;
+}
+
+async function sample(browser: Browser, appUrl: string, walk: StraightWalk): Promise<Sample> {
+  const page = await onTheGala(browser, appUrl);
+  try {
+    const straight = await page.evaluate(fetchPagesStraight, walk);
+    await page.waitForTimeout(300);
+    let pictures = 0;
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image' && /\/(images\/users|flags)\//.test(request.url())) {
+        pictures += 1;
+      }
+    });
+    const timing = page.evaluate(tapToEnabled, 'Check in');
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+    const app = await timing;
+    const picturesBefore = pictures;
+    const guests = await page.evaluate(() => document.body.textContent ?? '');
+    if (!guests.includes('Finish')) throw new Error('The download did not end on its actions');
+    return { app, straight, picturesBefore };
+  } finally {
+    await page.context().close();
+  }
+}
+
+export default async function downloadBench(): Promise<[]> {
+  say('building the production web app (APP_ENV=PROD, stand-in settings)');
+  const seconds = await buildProductionWebOnce();
+  say(`built in ${seconds.toFixed(1)} s`);
+
+  let backend: BackendHandle | undefined;
+  let server: StaticServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    backend = await startBackend({ port: 0, largeGuestlistSize: GUESTS });
+    server = await serveStatic({ root: PROD_BUILD_DIR, rewrite: pointBuildAt(backend.baseUrl) });
+    publishChromium(await resolveChromium());
+    browser = await launchChromium();
+    const tokens = await client(backend).login('host');
+    const walk: StraightWalk = {
+      base: `${backend.baseUrl}/api/guestlists/${LIST}`,
+      accept: VENDOR_MEDIA_TYPE,
+      token: tokens.access_token as string,
+      paths: ['attendances?', 'rsvps?status=accepted&'],
+    };
+
+    const samples: Sample[] = [];
+    for (let i = 0; i < WARMUPS + SAMPLES; i += 1) {
+      say(`sample ${i + 1} of ${WARMUPS + SAMPLES}${i < WARMUPS ? ' (warm-up)' : ''}`);
+      const taken = await sample(browser, `${server.url}/`, walk);
+      if (i >= WARMUPS) samples.push(taken);
+    }
+
+    const size = sizeLabel(GUESTS);
+    const pictures = samples.map((s) => s.picturesBefore);
+    const rows: Row[] = [
+      {
+        name: 'straight',
+        label: 'the same pages fetched and parsed by a script in the page',
+        size,
+        measurement: summarize(samples.map((s) => s.straight)),
+      },
+      {
+        name: 'app',
+        label: 'app: tap on Download until "Check in" is enabled',
+        size,
+        measurement: summarize(samples.map((s) => s.app)),
+        baseline: 'straight',
+        target: { ratio: RATIO_TARGET },
+      },
+    ];
+    report(
+      `Download of ${size} guests in Chromium: production build, stand-in backend with pictures`,
+      rows,
+      [],
+      [
+        'Both walk the check-ins and the guests 100 a page, one page after another, the two lists',
+        'side by side; each sample on a fresh phone (empty storage, offline shell installed).',
+        'The app counts from the tap (its event time) to the frame that shows "Check in" enabled.',
+        `Picture requests sent before "Check in" was enabled: ${pictures.join(', ')}.`,
+      ],
+    );
+  } finally {
+    await browser?.close();
+    await server?.close();
+    await backend?.close();
+  }
+  return [];
+}
