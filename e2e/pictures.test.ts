@@ -60,9 +60,9 @@ test('a guest picture that never answers holds nothing back: the list is ready a
   await field.fill('zoe ang');
   const row = page.getByRole('button', { name: 'Zoë Ångström' });
   await row.waitFor();
-  const sources = await row.locator('img').evaluateAll((images) =>
-    images.map((image) => (image as HTMLImageElement).src),
-  );
+  const sources = await row
+    .locator('img')
+    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
   expect(sources.some((src) => src.includes('f-250x250'))).toBe(true);
   await app.shot('placeholder');
 });

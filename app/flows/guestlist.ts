@@ -59,7 +59,7 @@ import { doLogout } from './auth';
 import { fetchCalendarEntry } from './calendarEntries';
 import { takeOneAtATime } from './checkin';
 import { dialogs } from './dialogs';
-import { prepareGuestSearchIndex } from './guestSearchIndex';
+import { prepareGuestSearchIndex, whenIdle } from './guestSearchIndex';
 import { reportFlowFailure } from './loader';
 import { navigateTo } from './navigationService';
 
@@ -222,9 +222,17 @@ export function* doDownloadGuestlist(guestlistId: Id): SagaIterator<Guest[]> {
   return guests.error === true ? [] : (guests.payload as Guest[]);
 }
 
-/** The guests' pictures, until all are in or the guests are cleared (the list was finished). */
+/**
+ * The guests' pictures, from the first idle moment after the download (the host sees "Check in"
+ * first), until all are in or the guests are cleared (the list was finished).
+ */
 function* prefetchUntilCleared(guests: Guest[]): SagaIterator<void> {
-  yield race([call(prefetchGuestImages, guests), take(GUEST_CLEAR)]);
+  yield race([call(picturesWhenIdle, guests), take(GUEST_CLEAR)]);
+}
+
+function* picturesWhenIdle(guests: Guest[]): SagaIterator<void> {
+  yield call(whenIdle);
+  yield call(prefetchGuestImages, guests);
 }
 
 export function* doFinalizeGuestlist(

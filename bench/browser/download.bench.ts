@@ -3,6 +3,8 @@
 // "Download" until "Check in" is enabled; against the same pages (check-ins and guests) fetched
 // straight by a script in the same page, two walks side by side as the app makes them.
 // Not part of `npm test`: timings belong here.
+import { performance } from 'node:perf_hooks';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { client } from '../../devtools/backend/__tests__/client';
@@ -25,11 +27,18 @@ const LIST = DEMO_ENTRIES.gala.guestlistId;
 
 const say = (line: string) => process.stderr.write(`[download bench] ${line}\n`);
 
+/** The pictures are all in once none has come for this long. */
+const PICTURES_QUIET_MS = 1500;
+const PICTURES_WAIT_MS = 120_000;
+
 interface Sample {
   app: number;
   straight: number;
   /** Picture requests the page had sent by the time "Check in" was enabled. */
   picturesBefore: number;
+  /** From the tap until the last picture was in, as Node saw both. */
+  pictures: number;
+  picturesFetched: number;
 }
 
 /** On a fresh phone: signed in, the offline shell in place, the gala's details open. */
@@ -56,19 +65,31 @@ async function sample(browser: Browser, appUrl: string, walk: StraightWalk): Pro
   try {
     const straight = await page.evaluate(fetchPagesStraight, walk);
     await page.waitForTimeout(300);
-    let pictures = 0;
+    const isPicture = (url: string) => /\/(images\/users|flags)\//.test(url);
+    let asked = 0;
+    let fetched = 0;
+    let lastIn = 0;
     page.on('request', (request) => {
-      if (request.resourceType() === 'image' && /\/(images\/users|flags)\//.test(request.url())) {
-        pictures += 1;
-      }
+      if (isPicture(request.url())) asked += 1;
+    });
+    page.on('requestfinished', (request) => {
+      if (!isPicture(request.url())) return;
+      fetched += 1;
+      lastIn = performance.now();
     });
     const timing = page.evaluate(tapToEnabled, 'Check in');
+    const tapped = performance.now();
     await page.getByRole('button', { name: 'Download', exact: true }).click();
     const app = await timing;
-    const picturesBefore = pictures;
-    const guests = await page.evaluate(() => document.body.textContent ?? '');
-    if (!guests.includes('Finish')) throw new Error('The download did not end on its actions');
-    return { app, straight, picturesBefore };
+    const picturesBefore = asked;
+    const text = await page.evaluate(() => document.body.textContent ?? '');
+    if (!text.includes('Finish')) throw new Error('The download did not end on its actions');
+    const end = performance.now() + PICTURES_WAIT_MS;
+    while (lastIn === 0 || performance.now() - lastIn < PICTURES_QUIET_MS) {
+      if (performance.now() > end) throw new Error('The pictures never stopped coming');
+      await page.waitForTimeout(100);
+    }
+    return { app, straight, picturesBefore, pictures: lastIn - tapped, picturesFetched: fetched };
   } finally {
     await page.context().close();
   }
@@ -119,6 +140,13 @@ export default async function downloadBench(): Promise<[]> {
         baseline: 'straight',
         target: { ratio: RATIO_TARGET },
       },
+      {
+        name: 'pictures',
+        label: 'app: tap on Download until the last picture is in (no target)',
+        size,
+        measurement: summarize(samples.map((s) => s.pictures)),
+        baseline: 'straight',
+      },
     ];
     report(
       `Download of ${size} guests in Chromium: production build, stand-in backend with pictures`,
@@ -128,7 +156,8 @@ export default async function downloadBench(): Promise<[]> {
         'Both walk the check-ins and the guests 100 a page, one page after another, the two lists',
         'side by side; each sample on a fresh phone (empty storage, offline shell installed).',
         'The app counts from the tap (its event time) to the frame that shows "Check in" enabled.',
-        `Picture requests sent before "Check in" was enabled: ${pictures.join(', ')}.`,
+        `Picture requests sent before "Check in" was enabled: ${pictures.join(', ')}; pictures`,
+        `fetched in all: ${samples.map((s) => s.picturesFetched).join(', ')} (portraits and flags).`,
       ],
     );
   } finally {
