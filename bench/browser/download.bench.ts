@@ -9,13 +9,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { client } from '../../devtools/backend/__tests__/client';
 import { DEMO_ACCOUNTS, DEMO_ENTRIES, VENDOR_MEDIA_TYPE } from '../../devtools/backend/demo';
-import { startBackend, type BackendHandle } from '../../devtools/backend/server';
-import { serveStatic, type StaticServer } from '../../devtools/staticServer';
-import { PHONE, pointBuildAt } from '../../e2e/harness/app';
-import { launchChromium, publishChromium, resolveChromium } from '../../e2e/harness/chromium';
+import { PHONE } from '../../e2e/harness/app';
 import { waitForOfflineShell } from '../../e2e/road/shell';
 import { report, sizeLabel, summarize, type Row } from '../e2e/asyncMeasure';
-import { buildProductionWebOnce, PROD_BUILD_DIR } from './build';
+import { buildProductionWebOnce, onWebStand } from './build';
 import { fetchPagesStraight, tapToEnabled, type StraightWalk } from './probes';
 
 const GUESTS = Number(process.env.DOWNLOAD_BENCH_GUESTS ?? 10000);
@@ -100,14 +97,7 @@ export default async function downloadBench(): Promise<[]> {
   const seconds = await buildProductionWebOnce();
   say(`built in ${seconds.toFixed(1)} s`);
 
-  let backend: BackendHandle | undefined;
-  let server: StaticServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    backend = await startBackend({ port: 0, largeGuestlistSize: GUESTS });
-    server = await serveStatic({ root: PROD_BUILD_DIR, rewrite: pointBuildAt(backend.baseUrl) });
-    publishChromium(await resolveChromium());
-    browser = await launchChromium();
+  await onWebStand(GUESTS, async ({ backend, server, browser }) => {
     const tokens = await client(backend).login('host');
     const walk: StraightWalk = {
       base: `${backend.baseUrl}/api/guestlists/${LIST}`,
@@ -160,10 +150,6 @@ export default async function downloadBench(): Promise<[]> {
         `fetched in all: ${samples.map((s) => s.picturesFetched).join(', ')} (portraits and flags).`,
       ],
     );
-  } finally {
-    await browser?.close();
-    await server?.close();
-    await backend?.close();
-  }
+  });
   return [];
 }

@@ -9,10 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../../devtools/backend/demo';
-import { startBackend, type BackendHandle } from '../../devtools/backend/server';
-import { serveStatic, type StaticServer } from '../../devtools/staticServer';
-import { PHONE, pointBuildAt } from '../../e2e/harness/app';
-import { launchChromium, publishChromium, resolveChromium } from '../../e2e/harness/chromium';
+import { PHONE } from '../../e2e/harness/app';
 import { GUEST_RECEIVE } from '../../app/state/actionTypes';
 import { appDefaultState, guestsReducer } from '../../app/state/reducers';
 import { makeGetSortedGuestsByAlphabet } from '../../app/state/selectors/search';
@@ -20,7 +17,7 @@ import type { RootState } from '../../app/state/types';
 import { report, sizeLabel, summarize, type Check, type Row } from '../e2e/asyncMeasure';
 import { BENCH_GUESTLIST_ID, generateGuests } from '../fixtures/guests';
 import { measure } from '../harness';
-import { buildProductionWeb, PROD_BUILD_DIR } from './build';
+import { buildProductionWebOnce, onWebStand, PROD_BUILD_DIR } from './build';
 import {
   installRecorder,
   loginFieldReady,
@@ -178,7 +175,7 @@ async function onTheList(page: Page, appUrl: string): Promise<void> {
 
 export default async function webBench(): Promise<[]> {
   say('building the production web app (APP_ENV=PROD, stand-in settings)');
-  const seconds = await buildProductionWeb();
+  const seconds = await buildProductionWebOnce();
   say(`built in ${seconds.toFixed(1)} s`);
   writeFileSync(
     join(PROD_BUILD_DIR, BARE_PAGE),
@@ -191,15 +188,7 @@ export default async function webBench(): Promise<[]> {
     0,
   );
 
-  let backend: BackendHandle | undefined;
-  let server: StaticServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    backend = await startBackend({ port: 0, largeGuestlistSize: GUESTS });
-    server = await serveStatic({ root: PROD_BUILD_DIR, rewrite: pointBuildAt(backend.baseUrl) });
-    publishChromium(await resolveChromium());
-    browser = await launchChromium();
-
+  await onWebStand(GUESTS, async ({ server, browser }) => {
     say('start times');
     const bare: number[] = [];
     const app: number[] = [];
@@ -289,10 +278,6 @@ export default async function webBench(): Promise<[]> {
       checks,
       notes,
     );
-  } finally {
-    await browser?.close();
-    await server?.close();
-    await backend?.close();
-  }
+  });
   return [];
 }
