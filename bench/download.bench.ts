@@ -1,7 +1,8 @@
-// Download of a large guest list with its check-ins: the wall time of the app's download flow,
-// through the real store and its persistence into the memory storage engine, against the same
-// pages fetched straight. The store and its flows load react-native, so this part runs under
-// Jest (bench/e2e/downloadBench.jest.ts), spawned here; its figures come back through a
+// Download of a large guest list with its check-ins in Node: the wall time of the app's download
+// flow, through the real store and its persistence into the memory storage engine, against the
+// same pages fetched straight. No target: the one a host feels is the browser's row
+// (bench/browser/download.bench.ts). The store and its flows load react-native, so this part runs
+// under Jest (bench/e2e/downloadBench.jest.ts), spawned here; its figures come back through a
 // temporary file.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -63,7 +64,8 @@ export default function downloadBench(): [] {
     [],
     [
       'run under Jest (the store loads react-native): the download flow alone over the memory',
-      'storage engine, pictures not fetched, the backend in the same process; no target',
+      'storage engine, the backend in the same process; no target. The pictures come after the',
+      'list is stored, outside the timed part (and the image cache is a stub here).',
     ],
   );
   return [];

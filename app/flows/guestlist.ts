@@ -1,10 +1,11 @@
 // A guest list's life on the phone: download (with progress), finish, open and close. A host works
 // on one guest list at a time: another one can be downloaded only once that one is finished.
-import { channel, type SagaIterator } from 'redux-saga';
-import { all, call, put, select, spawn, take } from 'redux-saga/effects';
+import { channel, type SagaIterator, type Task } from 'redux-saga';
+import { all, call, cancel, fork, put, race, select, spawn, take } from 'redux-saga/effects';
 
 import { PAGE_SIZE, pageInWalk, type ResultPage } from '../api/authorized';
 import {
+  prefetchGuestImages,
   requestAttendees,
   requestCloseGuestlist,
   requestGuests,
@@ -13,7 +14,7 @@ import {
   type ReplaceStoredCheckins,
   unreadableIn,
 } from '../api/requests';
-import type { Attendee, CalendarEntry, Guestlist } from '../state/records';
+import type { Attendee, CalendarEntry, Guest, Guestlist } from '../state/records';
 import { errorLabels, statusLabels } from '../config/labels';
 import {
   attendeeClear,
@@ -37,6 +38,7 @@ import {
 import {
   CHECKIN,
   CHECKOUT,
+  GUEST_CLEAR,
   GUESTLIST_CLOSE,
   GUESTLIST_DOWNLOAD,
   GUESTLIST_FINALIZE,
@@ -56,7 +58,7 @@ import { doLogout } from './auth';
 import { fetchCalendarEntry } from './calendarEntries';
 import { takeOneAtATime } from './checkin';
 import { dialogs } from './dialogs';
-import { prepareGuestSearchIndex } from './guestSearchIndex';
+import { prepareGuestSearchIndex, whenIdle } from './guestSearchIndex';
 import { reportFlowFailure } from './loader';
 import { navigateTo } from './navigationService';
 import { finishableItems, innerItem, loginIn } from './queueItems';
@@ -155,7 +157,11 @@ function* checkinsToKeep(
   return [...unsentCheckins(queue, guestlistId), ...changed];
 }
 
-export function* doDownloadGuestlist(guestlistId: Id): SagaIterator<void> {
+/**
+ * A host works on one guest list at a time: while another one is unfinished, a download is
+ * refused with a dialog that can lead to it. Gives true when refused.
+ */
+function* refusedForAnotherList(guestlistId: Id): SagaIterator<boolean> {
   const unfinished: Guestlist | null = yield select(getUnfinishedGuestlist);
   if (unfinished && !sameId(unfinished.id, guestlistId)) {
     const entry: CalendarEntry | undefined = yield select(getCalendarEntryByGuestlistId, {
@@ -172,9 +178,16 @@ export function* doDownloadGuestlist(guestlistId: Id): SagaIterator<void> {
         calendarEntryType: entry.type,
       });
     }
-    return;
+    return true;
   }
+  return false;
+}
 
+/**
+ * Downloads the guest list: its check-ins and its guests side by side, with the progress. Gives
+ * the guests it stored, whose pictures are still to fetch (none when the guests failed).
+ */
+export function* doDownloadGuestlist(guestlistId: Id): SagaIterator<Guest[]> {
   const checkinPages: PageChannel = channel();
   const guestPages: PageChannel = channel();
   // The stored check-ins are replaced only once the new ones are all in: a failed page must not
@@ -185,7 +198,7 @@ export function* doDownloadGuestlist(guestlistId: Id): SagaIterator<void> {
   const replace: ReplaceStoredCheckins = { keep: () => checkinsToKeep(guestlistId, before) };
   const [checkins, guests]: [Action, Action, unknown] = yield all([
     call(requestAttendees, guestlistId, checkinPages, replace),
-    call(requestGuests, guestlistId, true, guestPages),
+    call(requestGuests, guestlistId, guestPages),
     call(
       trackPagedRequestProgress,
       guestlistId,
@@ -206,6 +219,20 @@ export function* doDownloadGuestlist(guestlistId: Id): SagaIterator<void> {
   } else {
     yield put(showErrorMessage(errorLabels.generalIssue));
   }
+  return guests.error === true ? [] : (guests.payload as Guest[]);
+}
+
+/**
+ * The guests' pictures, from the first idle moment after the download (the host sees "Check in"
+ * first), until all are in or the guests are cleared (the list was finished).
+ */
+function* prefetchUntilCleared(guests: Guest[]): SagaIterator<void> {
+  yield race([call(picturesWhenIdle, guests), take(GUEST_CLEAR)]);
+}
+
+function* picturesWhenIdle(guests: Guest[]): SagaIterator<void> {
+  yield call(whenIdle);
+  yield call(prefetchGuestImages, guests);
 }
 
 /** The queued items the finish of this list answers for, under the login signed in now. */
@@ -292,10 +319,26 @@ export function* doCloseGuestlist(guestlistId: Id): SagaIterator<void> {
   );
 }
 
-export const watchDownloadGuestlist = takeOneAtATime<GuestlistIdPayload>(
-  GUESTLIST_DOWNLOAD,
-  (payload) => doDownloadGuestlist(payload.guestlistId),
-);
+/**
+ * One download at a time; a press meanwhile is not seen. The pictures of a download are fetched
+ * beside the watcher, so another download can start while they come: it drops those still to
+ * fetch, which would only slow its pages down.
+ */
+export function* watchDownloadGuestlist(): SagaIterator<never> {
+  let pictures: Task | undefined;
+  for (;;) {
+    const action: CommandAction<GuestlistIdPayload> = yield take(GUESTLIST_DOWNLOAD);
+    const { guestlistId } = action.payload;
+    try {
+      if (yield call(refusedForAnotherList, guestlistId)) continue;
+      if (pictures) yield cancel(pictures);
+      const guests: Guest[] = yield call(doDownloadGuestlist, guestlistId);
+      if (guests.length > 0) pictures = yield fork(prefetchUntilCleared, guests);
+    } catch (error) {
+      reportFlowFailure(GUESTLIST_DOWNLOAD, error);
+    }
+  }
+}
 
 export function* watchFinalizeGuestlist(): SagaIterator<never> {
   for (;;) {

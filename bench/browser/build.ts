@@ -1,12 +1,18 @@
 // The production web build as it ships (APP_ENV=PROD, minified), with the stand-in backend's
 // settings: its address is the browser tests' placeholder, which the bench's server replaces with
-// the running stand-in's as it serves the bundle. Built afresh on every run, so the figures are
+// the running stand-in's as it serves the bundle (`onWebStand`). Built afresh on every run, so the figures are
 // those of the code as it stands; Metro's cache is kept between runs.
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { Browser } from 'playwright-core';
+
 import { DEMO_CLIENT } from '../../devtools/backend/demo';
+import { startBackend, type BackendHandle } from '../../devtools/backend/server';
+import { serveStatic, type StaticServer } from '../../devtools/staticServer';
+import { pointBuildAt } from '../../e2e/harness/app';
 import { BACKEND_PLACEHOLDER, REPO_ROOT, exportWeb } from '../../e2e/harness/build';
+import { launchChromium, publishChromium, resolveChromium } from '../../e2e/harness/chromium';
 
 const CACHE_ROOT = join(REPO_ROOT, 'node_modules', '.cache', 'tallyport-bench');
 export const PROD_BUILD_DIR = join(CACHE_ROOT, 'web');
@@ -56,4 +62,31 @@ export function buildProductionWeb(): Promise<number> {
     return (Date.now() - started) / 1000;
   })();
   return built;
+}
+
+export interface WebStand {
+  backend: BackendHandle;
+  server: StaticServer;
+  browser: Browser;
+}
+
+/**
+ * The stand-in backend with a large list of `guests`, the production build served beside it and
+ * pointed at it, and Chromium: handed to `run`, and all closed after it, whatever happened.
+ */
+export async function onWebStand<T>(guests: number, run: (stand: WebStand) => Promise<T>) {
+  let backend: BackendHandle | undefined;
+  let server: StaticServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    backend = await startBackend({ port: 0, largeGuestlistSize: guests });
+    server = await serveStatic({ root: PROD_BUILD_DIR, rewrite: pointBuildAt(backend.baseUrl) });
+    publishChromium(await resolveChromium());
+    browser = await launchChromium();
+    return await run({ backend, server, browser });
+  } finally {
+    await browser?.close();
+    await server?.close();
+    await backend?.close();
+  }
 }

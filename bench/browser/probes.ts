@@ -102,3 +102,58 @@ export function loginFieldReady(): Promise<number> {
     check();
   });
 }
+
+/**
+ * Milliseconds from the next click (its event time) until the frame that shows the button named
+ * `name` enabled has been painted.
+ */
+export function tapToEnabled(name: string): Promise<number> {
+  return new Promise((resolve) => {
+    let tapped: number | undefined;
+    addEventListener('click', (event) => (tapped = event.timeStamp), { capture: true, once: true });
+    const selector = `[role="button"][aria-label="${name}"]:not([aria-disabled="true"])`;
+    const observer = new MutationObserver(() => {
+      if (tapped === undefined || !document.querySelector(selector)) return;
+      observer.disconnect();
+      const started = tapped;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - started);
+      requestAnimationFrame(() => channel.port2.postMessage(null));
+    });
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      characterData: true,
+    });
+  });
+}
+
+/** Backend lists walked page by page with plain fetch and the app's headers. */
+export interface StraightWalk {
+  /** The guest list's address; each path follows it after a "/". */
+  base: string;
+  accept: string;
+  token: string;
+  /** One walk per path, side by side; a path ends in "?" or "&", ready for the page's query. */
+  paths: string[];
+}
+
+/** Milliseconds to walk every list of `walk`, 100 records a page, each page parsed. */
+export async function fetchPagesStraight(walk: StraightWalk): Promise<number> {
+  const headers = { Accept: walk.accept, Authorization: `Bearer ${walk.token}` };
+  const started = performance.now();
+  await Promise.all(
+    walk.paths.map(async (path) => {
+      for (let offset = 0; ; offset += 100) {
+        const response = await fetch(`${walk.base}/${path}limit=100&offset=${offset}`, {
+          headers,
+        });
+        if (!response.ok) throw new Error(`A page answered ${response.status}`);
+        const page = (await response.json()) as { total?: number };
+        if (typeof page.total !== 'number' || offset + 100 >= page.total) return;
+      }
+    }),
+  );
+  return performance.now() - started;
+}

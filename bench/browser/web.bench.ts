@@ -8,10 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../../devtools/backend/demo';
-import { startBackend, type BackendHandle } from '../../devtools/backend/server';
-import { serveStatic, type StaticServer } from '../../devtools/staticServer';
-import { PHONE, pointBuildAt } from '../../e2e/harness/app';
-import { launchChromium, publishChromium, resolveChromium } from '../../e2e/harness/chromium';
+import { PHONE } from '../../e2e/harness/app';
 import { GUEST_RECEIVE } from '../../app/state/actionTypes';
 import { appDefaultState, guestsReducer } from '../../app/state/reducers';
 import { makeGetSortedGuestsByAlphabet } from '../../app/state/selectors/search';
@@ -19,7 +16,7 @@ import type { RootState } from '../../app/state/types';
 import { report, sizeLabel, summarize, type Row } from '../e2e/asyncMeasure';
 import { BENCH_GUESTLIST_ID, generateGuests } from '../fixtures/guests';
 import { measure } from '../harness';
-import { buildProductionWeb, PROD_BUILD_DIR } from './build';
+import { buildProductionWeb, onWebStand, PROD_BUILD_DIR } from './build';
 import {
   installRecorder,
   loginFieldReady,
@@ -175,15 +172,7 @@ export default async function webBench(): Promise<[]> {
     '<!doctype html><html><body><input data-testid="email"></body></html>\n',
   );
 
-  let backend: BackendHandle | undefined;
-  let server: StaticServer | undefined;
-  let browser: Browser | undefined;
-  try {
-    backend = await startBackend({ port: 0, largeGuestlistSize: GUESTS });
-    server = await serveStatic({ root: PROD_BUILD_DIR, rewrite: pointBuildAt(backend.baseUrl) });
-    publishChromium(await resolveChromium());
-    browser = await launchChromium();
-
+  await onWebStand(GUESTS, async ({ server, browser }) => {
     say('start times');
     const bare: number[] = [];
     const app: number[] = [];
@@ -259,10 +248,6 @@ export default async function webBench(): Promise<[]> {
       [],
       notes,
     );
-  } finally {
-    await browser?.close();
-    await server?.close();
-    await backend?.close();
-  }
+  });
   return [];
 }

@@ -1,9 +1,9 @@
 // Run by bench/download.bench.ts under Jest (the store and the flows load react-native, which
 // plain Node cannot): a large guest list and its check-ins downloaded by the download flow of the
 // real store from the stand-in backend over HTTP, until every record is written to the memory
-// storage engine; against the same pages fetched straight with fetch and parsed. Pictures are
-// not fetched (the image cache is a stub). Writes its figures as JSON to the file named by
-// BENCH_OUT.
+// storage engine; against the same pages fetched straight with fetch and parsed. The pictures
+// follow the stored list, outside the timed part (the image cache is a stub). Writes its figures
+// as JSON to the file named by BENCH_OUT.
 import { randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';

@@ -18,7 +18,6 @@ import { attendeeEntity, guestEntity } from '../mappers';
 import type { Attendee, Guest } from '../../state/records';
 import { isRecord } from '../../utils/values';
 import { asNumber } from '../mappers/json';
-import { prefetchGuestImages } from './images';
 import { embeddedSelf, putFailure } from './shared';
 
 /** Pages go through it as they arrive; `END` follows once the records are stored or the failure reported. */
@@ -42,7 +41,6 @@ function* requestPagedRecords<R>(
   request: RequestFunction,
   guestlistId: Id,
   toRecords: (json: unknown) => R,
-  beforeHandOver: ((records: R[]) => SagaIterator<void>) | null,
   store: (records: R[], unreadable: number) => SagaIterator<Action>,
   receiveError: (error: unknown) => Action,
   channel: PageChannel | undefined,
@@ -59,9 +57,6 @@ function* requestPagedRecords<R>(
         const readable = pageJson.filter(isReadable);
         unreadable += pageJson.length - readable.length;
         const pageRecords = readable.map(toRecords);
-        if (beforeHandOver) {
-          yield call(beforeHandOver, pageRecords);
-        }
         if (channel) {
           yield put(channel, page);
         }
@@ -134,17 +129,16 @@ function replacingCheckins(replace: ReplaceStoredCheckins) {
   };
 }
 
-export function* requestGuests(
-  guestlistId: Id,
-  preloadImages: boolean,
-  channel?: PageChannel,
-): SagaIterator<Action> {
+/**
+ * The guests alone: their pictures are fetched once the list is stored (`prefetchGuestImages`),
+ * so that no page waits for a picture.
+ */
+export function* requestGuests(guestlistId: Id, channel?: PageChannel): SagaIterator<Action> {
   return yield call(
     requestPagedRecords<Guest>,
     requests.fetchGuestsRequest,
     guestlistId,
     toGuest,
-    preloadImages ? prefetchGuestImages : null,
     receiveWith(guestReceive),
     guestReceiveError,
     channel,
@@ -165,7 +159,6 @@ export function* requestAttendees(
     requests.fetchAttendeesRequest,
     guestlistId,
     toAttendee,
-    null,
     replace ? replacingCheckins(replace) : receiveWith(attendeeReceive),
     attendeeReceiveError,
     channel,

@@ -16,7 +16,13 @@ export {
   type ReplaceStoredCheckins,
   unreadableIn,
 } from './guestlist';
-export { guestImageUrls, prefetchGuestImages, prefetchImage } from './images';
+export {
+  guestImageUrls,
+  PICTURE_TIMEOUT_MS,
+  PICTURES_AT_ONCE,
+  prefetchGuestImages,
+  prefetchImage,
+} from './images';
 export { requestBackendLog } from './log';
 export { requestOneTimePassword } from './oneTimePassword';
 export { requestCurrentUser, requestUserSearch } from './user';

@@ -1,6 +1,7 @@
 import { client, uuid } from '../../../devtools/backend/__tests__/client';
 import { DEMO_ACCOUNTS, DEMO_CLIENT, DEMO_ENTRIES } from '../../../devtools/backend/demo';
 import { errorLabels } from '../../config/labels';
+import { guestImageUrls, PICTURES_AT_ONCE } from '../../api/requests';
 import { prefetch } from '../../platform/imageCache';
 import {
   authLogin,
@@ -9,6 +10,7 @@ import {
   checkinGuest,
   checkout,
   enqueue,
+  guestClear,
   guestlistClose,
   guestlistDownload,
   guestlistFinalize,
@@ -73,7 +75,7 @@ let h: SignedInHarness | undefined;
 
 beforeEach(() => {
   navigated.length = 0;
-  jest.mocked(prefetch).mockClear();
+  jest.mocked(prefetch).mockReset().mockResolvedValue(true);
 });
 
 const requestsTo = (pattern: RegExp, method = 'GET') =>
@@ -81,6 +83,8 @@ const requestsTo = (pattern: RegExp, method = 'GET') =>
 
 const guestsOf = (state: RootState, guestlistId: number) =>
   state.guests.byGuestlistId[String(guestlistId)] ?? [];
+
+const guestOf = (state: RootState) => (id: string | number) => state.guests.byId[String(id)];
 
 const attendeeOf = (id: string, guestlistId: number, inviteeId?: number): Attendee => ({
   id,
@@ -136,8 +140,11 @@ describe('download', () => {
     });
     const firstStamp = state.guestlist.byId[TONIGHT.guestlistId].downloadedOnUtc;
     expect(firstStamp).toEqual(expect.any(String));
-    // Portraits of the guests were fetched into the image cache on the way.
-    expect(jest.mocked(prefetch).mock.calls.length).toBeGreaterThan(TONIGHT_GUESTS);
+    // Then the guests' pictures go into the image cache, each address once.
+    await settle();
+    const pictures = guestImageUrls(guestsOf(state, TONIGHT.guestlistId).map(guestOf(state)));
+    expect(pictures.length).toBeGreaterThan(TONIGHT_GUESTS);
+    expect(jest.mocked(prefetch).mock.calls.map(([url]) => url)).toEqual(pictures);
 
     // The same list again: a check-in only this device knew is gone, both streams come anew.
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -444,6 +451,46 @@ describe('download', () => {
       expect(after.filter((t) => t === NAVIGATE)).toHaveLength(expectedRoutes.length);
     },
   );
+});
+
+describe('the pictures of a download', () => {
+  const hang = () => new Promise<boolean>(() => undefined);
+
+  it(`never hold it back: pictures that never come leave it stamped and done, ${PICTURES_AT_ONCE} asked for at once`, async () => {
+    jest.mocked(prefetch).mockImplementation(hang);
+    h = await signedInHarness(ctx.backend, { rootSaga: allFlows, entries: [TONIGHT] });
+    await download(h, TONIGHT.guestlistId);
+    await settle();
+    const state = h.getState();
+    expect(state.guestlist.byId[TONIGHT.guestlistId].downloadedOnUtc).toEqual(expect.any(String));
+    expect(state.task[TONIGHT.guestlistId]).toMatchObject({ done: true, error: false, percent: 1 });
+    expect(prefetch).toHaveBeenCalledTimes(PICTURES_AT_ONCE);
+
+    // The watcher is free for the next download, which drops the hung pictures and asks anew.
+    const firstFour = jest.mocked(prefetch).mock.calls.map(([url]) => url);
+    await download(h, TONIGHT.guestlistId);
+    await settle();
+    expect(jest.mocked(prefetch).mock.calls.map(([url]) => url)).toEqual([
+      ...firstFour,
+      ...firstFour,
+    ]);
+  });
+
+  it('stop once the guests are cleared by the finish', async () => {
+    jest
+      .mocked(prefetch)
+      .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(true), 10)));
+    h = await signedInHarness(ctx.backend, { rootSaga: allFlows, entries: [TONIGHT] });
+    await download(h, TONIGHT.guestlistId);
+    const state = h.getState();
+    const pictures = guestImageUrls(guestsOf(state, TONIGHT.guestlistId).map(guestOf(state)));
+    await settle();
+    h.dispatch(guestClear());
+    const asked = jest.mocked(prefetch).mock.calls.length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(jest.mocked(prefetch).mock.calls.length).toBe(asked);
+    expect(asked).toBeLessThan(pictures.length);
+  });
 });
 
 describe('finish', () => {

@@ -15,6 +15,7 @@ import {
   requestOpenGuestlist,
   type PageChannel,
 } from '../guestlist';
+import { PICTURE_TIMEOUT_MS, prefetchGuestImages } from '../images';
 import { setUpBackend, type BackendContext } from './backend';
 import type { FlowStore } from './flowStore';
 
@@ -29,14 +30,11 @@ const prefetch = jest.mocked(imageCache.prefetch);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  log = [];
+  prefetch.mockReset().mockResolvedValue(true);
 });
 
 /** What the progress reader saw: each page's record count, and at the end marker the actions put by then. */
 type Seen = { records: number; total?: number } | { end: string[] };
-
-// Order of events in the prefetch test: pictures fetched and pages handed over.
-let log: string[] = [];
 
 function* readPages(pages: PageChannel, store: FlowStore, seen: Seen[]): SagaIterator<void> {
   for (;;) {
@@ -45,7 +43,6 @@ function* readPages(pages: PageChannel, store: FlowStore, seen: Seen[]): SagaIte
       seen.push({ end: store.actions.map((a) => (a.error ? `${a.type} error` : a.type)) });
       return;
     }
-    log.push('page');
     const page = item as ResultPage;
     seen.push({ records: page._embedded?.self?.length ?? 0, total: page.total });
   }
@@ -82,7 +79,7 @@ describe('with a guest list of 250', () => {
 
   it('walks it 100 at a time, hands over every page, stores all guests at once, then ends', async () => {
     const store = ctx.store();
-    const { given, seen } = await download(store, requestGuests, large, false);
+    const { given, seen } = await download(store, requestGuests, large);
 
     expect(offsets(ctx)).toEqual([
       ['100', '0'],
@@ -112,7 +109,7 @@ describe('with a guest list of 250', () => {
     async (_c, fault, kind) => {
       ctx.backend.faults.add({ ...fault, path: 'rsvps.*offset=200' });
       const store = ctx.store();
-      const { given, seen } = await download(store, requestGuests, large, false);
+      const { given, seen } = await download(store, requestGuests, large);
 
       expect(seen).toEqual([
         { records: 100, total: 250 },
@@ -125,22 +122,19 @@ describe('with a guest list of 250', () => {
     },
   );
 
-  it('prefetches a page’s pictures before handing the page over and asking for the next', async () => {
-    prefetch.mockImplementation(async () => {
-      log.push('picture');
-      return true;
-    });
-    const { given } = await download(ctx.store(), requestGuests, large, true);
+  it('hands every page over and stores the guests without waiting for any picture', async () => {
+    // Pictures that never come: the guests must be stored all the same.
+    prefetch.mockImplementation(() => new Promise<boolean>(() => undefined));
+    const { given, seen } = await download(ctx.store(), requestGuests, large);
 
-    const guests = given.payload as Guest[];
-    const picturesOf = (page: Guest[]) =>
-      page.filter((g) => typeof g.profileImage === 'string').length +
-      new Set(page.flatMap((g) => g.flags)).size;
-    const expected = [guests.slice(0, 100), guests.slice(100, 200), guests.slice(200)].flatMap(
-      (page) => [...Array<string>(picturesOf(page)).fill('picture'), 'page'],
-    );
-    expect(log).toEqual(expected);
-    expect(given.error).toBeUndefined();
+    expect(seen.map((item) => ('end' in item ? 'end' : item.records))).toEqual([
+      100,
+      100,
+      50,
+      'end',
+    ]);
+    expect(given).toMatchObject({ type: GUEST_RECEIVE });
+    expect(prefetch).not.toHaveBeenCalled();
   });
 });
 
@@ -148,28 +142,26 @@ describe('with the tonight guest list', () => {
   const ctx = setUpBackend();
   const tonight = DEMO_GUESTLISTS.tonight;
 
-  it('fetches each flag once per page and every portrait that is an address; failed pictures change nothing', async () => {
-    prefetch.mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('offline'));
+  it('fetches every portrait that is an address and each flag once, in that order; failed pictures change nothing', async () => {
     const store = ctx.store();
-    const { given } = await download(store, requestGuests, tonight, true);
-
+    const { given } = await download(store, requestGuests, tonight);
     const guests = given.payload as Guest[];
+    prefetch.mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('offline'));
+    await store.run(prefetchGuestImages, guests);
+
     const urls = prefetch.mock.calls.map(([url]) => url);
     const flagUrls = urls.filter((url) => url.includes('/flags/'));
-    expect(new Set(flagUrls).size).toBe(flagUrls.length);
     expect(flagUrls).toHaveLength(new Set(guests.flatMap((g) => g.flags)).size);
-    expect(urls.filter((url) => !url.includes('/flags/'))).toEqual(
+    expect(new Set(flagUrls).size).toBe(flagUrls.length);
+    expect(urls.slice(0, urls.length - flagUrls.length)).toEqual(
       guests.map((g) => g.profileImage).filter((p) => typeof p === 'string'),
     );
     // Some guests show a placeholder: no address to fetch for them.
     expect(guests.some((g) => typeof g.profileImage !== 'string')).toBe(true);
-    expect(given).toMatchObject({ type: GUEST_RECEIVE });
+    expect(prefetch.mock.calls.every(([, timeoutMs]) => timeoutMs === PICTURE_TIMEOUT_MS)).toBe(
+      true,
+    );
     expect(store.getState().guests.ids).toHaveLength(guests.length);
-  });
-
-  it('fetches no picture when not asked to', async () => {
-    await download(ctx.store(), requestGuests, tonight, false);
-    expect(prefetch).not.toHaveBeenCalled();
   });
 
   it('loads the check-ins without a channel for the periodic reload', async () => {
@@ -229,7 +221,7 @@ describe('with a guest list without sign-ups', () => {
 
   it('asks once, hands over the empty page, stores an empty list, then ends', async () => {
     const store = ctx.store();
-    const { given, seen } = await download(store, requestGuests, DEMO_GUESTLISTS.large, false);
+    const { given, seen } = await download(store, requestGuests, DEMO_GUESTLISTS.large);
 
     expect(offsets(ctx)).toEqual([['100', '0']]);
     expect(seen).toEqual([{ records: 0, total: 0 }, { end: [GUEST_RECEIVE] }]);
