@@ -1,3 +1,4 @@
+import IONICONS from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 import type { Page } from 'playwright-core';
 
 import { eventually, setUpApp } from './harness';
@@ -29,7 +30,35 @@ async function expectAnaisFound(page: Page) {
   await shown(page, 'button', ANAIS).waitFor();
 }
 
+const SEARCH_GLYPH = String.fromCodePoint(IONICONS.search);
+
+/** The icon glyphs drawn inside the frame of each name field, in page order. */
+const fieldGlyphs = (page: Page) =>
+  page.getByPlaceholder(SEARCH_FIELD).evaluateAll((fields) =>
+    fields.map((field) => {
+      let frame = field.parentElement;
+      while (frame && getComputedStyle(frame).borderTopLeftRadius !== '10px') {
+        frame = frame.parentElement;
+      }
+      return [...(frame?.querySelectorAll('div, span') ?? [])]
+        .filter((node) => /ionicons/i.test(getComputedStyle(node).fontFamily))
+        .map((node) => node.textContent ?? '')
+        .join('');
+    }),
+  );
+
 describe('the name search of the find screens', () => {
+  test('both tabs name fields carry the search icon, as the full list field does', async () => {
+    const page = await openTonightCheckin(app);
+    await page.getByPlaceholder(SEARCH_FIELD).nth(1).waitFor({ state: 'attached' });
+    expect(await fieldGlyphs(page)).toEqual([SEARCH_GLYPH, SEARCH_GLYPH]);
+    await app.shot('find-guest');
+
+    await shown(page, 'button', 'Guest List').click();
+    await page.getByText('Filter', { exact: true }).waitFor();
+    expect((await fieldGlyphs(page)).at(-1)).toBe(SEARCH_GLYPH);
+  });
+
   test('lasts while the confirmation or the full list covers it, and ends when the host leaves', async () => {
     const page = await openTonightCheckin(app);
     const field = page.getByPlaceholder(SEARCH_FIELD).first();
