@@ -11,13 +11,18 @@ const TONIGHT = 'Salsa Social on the Pier';
 const asked = (pathStart: RegExp) =>
   app.backend.state.requests.filter((request) => pathStart.test(request.path)).length;
 
-/** The middle of what the phone shows of a control. */
-async function centreOf(page: Page, name: string) {
-  const box = (await page
+/** Where the phone shows a control now. */
+async function boxOf(page: Page, name: string) {
+  return (await page
     .getByRole('button', { name })
     .filter({ visible: true })
     .first()
     .boundingBox())!;
+}
+
+/** The middle of what the phone shows of a control. */
+async function centreOf(page: Page, name: string) {
+  const box = await boxOf(page, name);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -53,16 +58,6 @@ async function expectRefreshShown(page: Page, first: { y: number }) {
   });
 }
 
-/** Where a control's top edge is now. */
-async function topOf(page: Page, name: string) {
-  const box = (await page
-    .getByRole('button', { name })
-    .filter({ visible: true })
-    .first()
-    .boundingBox())!;
-  return { y: box.y };
-}
-
 describe('pulling a list down at its top', () => {
   test('reloads the events from the first one, by touch and by mouse, with the spinner', async () => {
     const page = await app.open();
@@ -76,7 +71,7 @@ describe('pulling a list down at its top', () => {
 
     const touch = await app.context.newCDPSession(page);
     await swipeDown(touch, await centreOf(page, TONIGHT), 250);
-    await expectRefreshShown(page, await topOf(page, TONIGHT));
+    await expectRefreshShown(page, await boxOf(page, TONIGHT));
     await app.shot('refreshing-by-touch');
     await eventually(() => expect(asked(calendar)).toBe(before + 1));
     // The list stays where it was: the pull pressed no entry.
@@ -88,7 +83,7 @@ describe('pulling a list down at its top', () => {
     await app.shot('refreshed');
 
     await dragDown(page, await centreOf(page, TONIGHT), 250);
-    await expectRefreshShown(page, await topOf(page, TONIGHT));
+    await expectRefreshShown(page, await boxOf(page, TONIGHT));
     await eventually(() => expect(asked(calendar)).toBe(before + 2));
     await app.shot('refreshing-by-mouse');
 
