@@ -58,6 +58,8 @@ test('a guest found by two words of the name is checked in, then the check-in is
 
   // The check-in is cancelled once the backend has answered for it.
   await waitFor(() => app.backend.state.attendances.some((record) => record.attendeeId === 1104));
+  // Half a second after the swap at least: a press sooner is taken for the check-in's second tap.
+  await page.waitForTimeout(500);
   await cancel.click();
   await shown(page, 'Are you sure you want to cancel this check-in?').waitFor();
   await app.shot('cancel-dialog');
@@ -94,4 +96,24 @@ test('non-members and, offline, anonymous members reach the confirmation; the me
   await nextGuest(page);
   await shown(page, 'Use the Search by name field below to find all Corvanta members').waitFor();
   await app.shot('member-tab-online');
+});
+
+test('offline, a double tap on "Check in" checks the guest in and opens no cancel dialog', async () => {
+  const page = await openTonightCheckin(app);
+  await app.setOffline(true);
+  await search(page, 'anais lef');
+  await page.getByRole('button', { name: 'Anaïs Lefèvre' }).click();
+  const checkIn = page.getByRole('button', { name: 'Check in Anaïs' });
+  await checkIn.waitFor();
+
+  // Both taps where the button is: the second lands on "Cancel check-in", drawn in its place.
+  const box = (await checkIn.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const cancel = page.getByRole('button', { name: 'Cancel check-in' });
+  await cancel.waitFor();
+  await page.waitForTimeout(500);
+  expect(await shown(page, 'Are you sure you want to cancel this check-in?').count()).toBe(0);
+  expect(await checkIn.count()).toBe(0);
+  await app.shot('checked-in-once');
 });

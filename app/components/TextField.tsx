@@ -16,6 +16,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { focusSelection } from './focusSelection';
 import { Icon } from './Icon';
 import {
   borderRadius,
@@ -125,11 +126,13 @@ export const TextField = forwardRef(function TextField(
     onBlur,
     placeholder,
     accessibilityLabel,
+    selectTextOnFocus = true,
     ...inputProps
   }: TextFieldProps,
   ref: ForwardedRef<TextFieldHandle>,
 ) {
   const [focused, setFocused] = useState(initiallyFocused);
+  const selection = focusSelection(selectTextOnFocus);
   const input = useRef<TextInput>(null);
   useImperativeHandle(
     ref,
@@ -146,17 +149,18 @@ export const TextField = forwardRef(function TextField(
       clearButtonMode="while-editing"
       autoCorrect={false}
       {...keepFocusOnSubmit}
-      selectTextOnFocus
       placeholderTextColor={focused ? colors.neutral : colors.neutralDarker}
       underlineColorAndroid={colors.transparent}
       // A placeholder is not read out everywhere; it names the field unless the caller does.
       accessibilityLabel={accessibilityLabel ?? placeholder}
       placeholder={placeholder}
       {...inputProps}
+      selectTextOnFocus={selection.selectTextOnFocus}
       ref={input}
       style={inputStyle}
       onChangeText={onChange}
       onFocus={(event) => {
+        selection.onFocus?.(event);
         setFocused(true);
         onFocus?.(event);
       }}

@@ -23,3 +23,4 @@ export * from './Flag';
 export * from './MembershipBadge';
 export * from './CircularImage';
 export * from './OptionsList';
+export * from './RefreshControl';

@@ -1,9 +1,8 @@
 // The time-zone line over the list of entries, with pull to refresh. Without a community zone
 // there is nothing to read the times in, so nothing is drawn.
 import type { ComponentProps } from 'react';
-import { RefreshControl } from 'react-native';
 
-import { Box, ListView, Text } from '../../components';
+import { Box, ListView, RefreshControl, Text } from '../../components';
 import { colors, paddings } from '../../components/theme';
 import { timezoneLine } from '../../components/timezoneLine';
 import { statusLabels } from '../../config/labels';

@@ -1,8 +1,8 @@
 // The small building blocks of the entry details.
 import type { ComponentProps, ReactNode } from 'react';
-import { RefreshControl, View } from 'react-native';
+import { View } from 'react-native';
 
-import { Box, Icon, Row, ScrollArea, Text } from '../../components';
+import { Box, Icon, RefreshControl, Row, ScrollArea, Text } from '../../components';
 import {
   colors,
   fontSizes,

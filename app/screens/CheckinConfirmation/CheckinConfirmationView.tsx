@@ -18,6 +18,7 @@ import { colors, fontSizes, iconSizes, paddings } from '../../components/theme';
 import { labels } from '../../config/labels';
 import type { Attendee, ConfirmationGuest, PictureSource } from '../../state/records';
 import { NextStepPanel } from './NextStepPanel';
+import { useJustSwapped } from './swapGuard';
 
 export interface CheckinConfirmationViewProps {
   attendee: Attendee;
@@ -66,6 +67,7 @@ export function CheckinConfirmationView({
   useEffect(() => {
     Keyboard.dismiss();
   });
+  const justSwapped = useJustSwapped(displayCheckIn, displayCheckOut);
 
   const { membership, placeholderImage, isNewcomer, flags } = guestDetails(guest);
   const price = Array.isArray(guest.pricing) ? guest.pricing[0] : undefined;
@@ -118,7 +120,12 @@ export function CheckinConfirmationView({
           </Touchable>
         ) : null}
         {displayCheckOut ? (
-          <Touchable onPress={onCheckoutPress} accessibilityLabel={labels.cancelCheckIn}>
+          <Touchable
+            onPress={() => {
+              if (!justSwapped()) onCheckoutPress();
+            }}
+            accessibilityLabel={labels.cancelCheckIn}
+          >
             <ButtonDanger fontSize={fontSizes.large}>{labels.cancelCheckIn}</ButtonDanger>
           </Touchable>
         ) : null}

@@ -24,15 +24,19 @@ interface ContainerProps {
 }
 
 function FindMemberContainer({ searchError, online, navigation, ...inputs }: ContainerProps) {
-  // The failure view takes the search field off the screen, and its leaving clears the key,
-  // error included: without this the host would never see that the search failed. The view
-  // stays until the host leaves the tab.
+  // A failed search shows the failure view until the host leaves the tab. The error stays
+  // stored with the search (whose text the guest tab still shows), so the view remembers the
+  // error it has shown and comes back only for a new one.
+  const [seenError, setSeenError] = useState<unknown>(null);
   const [failed, setFailed] = useState(false);
   const hasError = searchError !== undefined && searchError !== null;
-  if (hasError && !failed) setFailed(true);
+  if (hasError && searchError !== seenError) {
+    setSeenError(searchError);
+    setFailed(true);
+  }
   useEffect(() => navigation?.addListener?.('blur', () => setFailed(false)), [navigation]);
 
-  return <FindMemberView {...inputs} unavailable={!online || hasError || failed} />;
+  return <FindMemberView {...inputs} unavailable={!online || failed} />;
 }
 
 const mapState = (state: RootState, { route }: FindMemberScreenProps) => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { SearchBar } from '../../components/SearchBar';
+import { icons } from '../../components/theme';
 import type { StoredSearchCriteria } from '../../state/types';
 import { throttleLatest } from './throttle';
 
@@ -69,6 +70,7 @@ export function GuestSearchInput({
 
   return (
     <SearchBar
+      iconName={icons.search}
       placeholder={placeholder}
       value={filterText}
       focused={focused}

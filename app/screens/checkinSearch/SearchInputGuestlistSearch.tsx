@@ -4,7 +4,6 @@ import type { RootState } from '../../state/types';
 import type { AppDispatch } from '../../state/store';
 import { connectStore } from '../store';
 import { GuestSearchInput } from './GuestSearchInput';
-import { withLifecycle } from './withLifecycle';
 
 /** Guests found per search. */
 export const SEARCH_LIMIT = 10;
@@ -42,11 +41,7 @@ const mapDispatch = (
 
 /**
  * The name field of both find screens, on the guest list's own search key: what one tab stores
- * the other shows. The search ends when the field leaves the screen.
+ * the other shows. A field that leaves (its tab hidden under a pushed screen, the member tab gone
+ * offline) keeps the search: the check-in route's `GuestlistSearchScope` ends it.
  */
-export const SearchInputGuestlistSearch = connectStore(
-  mapState,
-  mapDispatch,
-)(
-  withLifecycle((props: { onClear: () => void }) => ({ unmount: props.onClear }))(GuestSearchInput),
-);
+export const SearchInputGuestlistSearch = connectStore(mapState, mapDispatch)(GuestSearchInput);

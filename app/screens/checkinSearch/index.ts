@@ -5,6 +5,7 @@ export { GuestRow, type GuestRowProps } from './GuestRow';
 export { GuestSearchInput, MIN_FILTER_LENGTH, REPORT_INTERVAL_MS } from './GuestSearchInput';
 export { GuestSearchResults, makeGetGuestsWithCheckinState } from './GuestSearchResults';
 export { GuestlistNoResults, GuestlistNoResultsView } from './GuestlistNoResults';
+export { GuestlistSearchScope } from './GuestlistSearchScope';
 export { MemberSearchResults } from './MemberSearchResults';
 export { OfflineMemberSearchView } from './OfflineMemberSearchView';
 export { SearchInputGuestlistSearch, SEARCH_LIMIT } from './SearchInputGuestlistSearch';

@@ -3,7 +3,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { labels } from '../../config/labels';
 import { Routes, type CheckinTabParamList, type MainStackParamList } from '../../state/routes';
-import { FindGuestScreen } from '../FindGuest';
+import { GuestlistSearchScope } from '../checkinSearch';
+import { FindGuestScreen, type FindGuestScreenProps } from '../FindGuest';
 import { FindMemberScreen } from '../FindMember';
 import { tabBarOptions } from './tabOptions';
 import { screen } from './screen';
@@ -17,19 +18,30 @@ export function CheckinTabs({ route }: Props) {
   // Each tab gets the check-in route's parameters when the tabs are made.
   const params = route.params;
   return (
-    <Tabs.Navigator initialRouteName={Routes.FindGuest} screenOptions={tabBarOptions}>
-      <Tabs.Screen
-        name={Routes.FindGuest}
-        component={screen(FindGuestScreen)}
-        initialParams={params}
-        options={{ title: labels.titleGuestlist }}
-      />
-      <Tabs.Screen
-        name={Routes.FindMember}
-        component={screen(FindMemberScreen)}
-        initialParams={params}
-        options={{ title: labels.titleFindMember }}
-      />
-    </Tabs.Navigator>
+    <GuestlistSearchScope guestlistId={params.guestlistId}>
+      <Tabs.Navigator initialRouteName={Routes.FindGuest} screenOptions={tabBarOptions}>
+        <Tabs.Screen
+          name={Routes.FindGuest}
+          component={screen(FindGuestScreen)}
+          initialParams={params}
+          options={{ title: labels.titleGuestlist }}
+        />
+        <Tabs.Screen
+          name={Routes.FindMember}
+          component={screen(FindMemberScreen)}
+          initialParams={params}
+          options={{ title: labels.titleFindMember }}
+        />
+      </Tabs.Navigator>
+    </GuestlistSearchScope>
+  );
+}
+
+/** An activity's check-in: the guest search alone, holding its search as the tabs do. */
+export function CheckinActivity(props: FindGuestScreenProps) {
+  return (
+    <GuestlistSearchScope guestlistId={props.route.params.guestlistId}>
+      <FindGuestScreen {...props} />
+    </GuestlistSearchScope>
   );
 }

@@ -5,10 +5,9 @@ import { Routes, type MainStackParamList } from '../../state/routes';
 import { CalendarEntryDetailOTP, CalendarEntryDetailScreen } from '../CalendarEntryDetail';
 import { CheckinConfirmationScreen } from '../CheckinConfirmation';
 import { CheckinScannerPrimaryAction, CheckinScannerScreen } from '../CheckinScanner';
-import { FindGuestScreen } from '../FindGuest';
 import { GuestlistScreen } from '../Guestlist';
 import { OneTimePasswordScreen } from '../OneTimePassword';
-import { CheckinTabs } from './CheckinTabs';
+import { CheckinActivity, CheckinTabs } from './CheckinTabs';
 import { GuestlistButton, MenuButton, stackHeaderOptions } from './headers';
 import { YourCommunityTabs } from './YourCommunityTabs';
 import { screen } from './screen';
@@ -58,7 +57,7 @@ export function MainNavigator() {
       />
       <Stack.Screen
         name={Routes.CheckinActivity}
-        component={screen(FindGuestScreen)}
+        component={screen(CheckinActivity)}
         options={({ navigation, route }) => ({
           title: labels.titleFindGuest,
           headerRight: () => <GuestlistButton navigation={navigation} route={route} />,

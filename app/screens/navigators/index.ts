@@ -1,4 +1,4 @@
-export { CheckinTabs } from './CheckinTabs';
+export { CheckinActivity, CheckinTabs } from './CheckinTabs';
 export { LoginNavigator } from './LoginNavigator';
 export { MainDrawer } from './MainDrawer';
 export { MainNavigator } from './MainNavigator';

@@ -28,6 +28,8 @@ import {
   renderWithStore,
 } from '../../checkinSearch/__tests__/support';
 import { CheckinConfirmationScreen } from '..';
+import { CheckinConfirmationView } from '../CheckinConfirmationView';
+import { SWAP_GUARD_MS } from '../swapGuard';
 
 jest.mock('../../../config/environment', () =>
   jest.requireActual('../../../testing/environment').mockEnvironmentModule(),
@@ -173,6 +175,8 @@ describe('the check-in confirmation', () => {
     expect(h.getState().attendees.byId[person.id]).toBeDefined();
     expect(checkInButton()).toBeNull();
     expect(cancelButton()).not.toBeNull();
+    // A press sooner would be taken for the check-in's second tap.
+    await act(() => new Promise((resolve) => setTimeout(resolve, SWAP_GUARD_MS)));
 
     dialogs.answer('confirmCancelCheckIn', false);
     fireEvent.press(cancelButton()!);
@@ -189,5 +193,61 @@ describe('the check-in confirmation', () => {
     expect(h.actions.filter((action) => action.type === checkin(LIST, person).type)).toHaveLength(
       1,
     );
+  });
+});
+
+describe('a double tap on "Check in"', () => {
+  function view(shown: { displayCheckIn: boolean; displayCheckOut: boolean }) {
+    return (
+      <CheckinConfirmationView
+        attendee={newAttendee()}
+        guest={GUEST}
+        present={shown.displayCheckOut}
+        {...shown}
+        isEvent
+        onCheckinPress={onCheckinPress}
+        onCheckoutPress={onCheckoutPress}
+      />
+    );
+  }
+  const onCheckinPress = jest.fn();
+  const onCheckoutPress = jest.fn();
+  const notCheckedIn = { displayCheckIn: true, displayCheckOut: false };
+  const checkedInHere = { displayCheckIn: false, displayCheckOut: true };
+  const wait = (ms: number) =>
+    act(() => {
+      jest.advanceTimersByTime(ms);
+    });
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    onCheckinPress.mockClear();
+    onCheckoutPress.mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['at once', 0, 0],
+    ['400 ms later', 400, 0],
+    ['500 ms later', 500, 1],
+  ])(
+    'a press on "Cancel check-in" %s after it took the place of "Check in" counts %d times',
+    (_case, afterMs, cancels) => {
+      const screenView = renderWithStore(makeStore(), view(notCheckedIn));
+      fireEvent.press(checkInButton()!);
+      screenView.rerenderWithStore(view(checkedInHere));
+      wait(afterMs);
+      fireEvent.press(cancelButton()!);
+      expect(onCheckinPress).toHaveBeenCalledTimes(1);
+      expect(onCheckoutPress).toHaveBeenCalledTimes(cancels);
+      // The screen stays as it is drawn: one button, the cancel one.
+      expect(checkInButton()).toBeNull();
+    },
+  );
+
+  test('a guest shown already checked in here can be cancelled at once', () => {
+    renderWithStore(makeStore(), view(checkedInHere));
+    fireEvent.press(cancelButton()!);
+    expect(onCheckoutPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -94,13 +94,13 @@ describe('find member', () => {
     expect(test.dispatched).toEqual([checkinMember(LIST)]);
   });
 
-  test('going offline takes the field away and so ends the search on both tabs', () => {
+  test('going offline takes the field away but keeps the search for the guest tab', () => {
     const { test } = setUp(...searched(MARA));
     act(() => {
       test.dispatch(connectivityChange(false, false));
     });
     expect(offlineViewShown()).toBe(true);
-    expect(test.getState().search[KEY]).toBeUndefined();
+    expect(test.getState().search[KEY]?.criteria?.filterText).toBe('ma');
   });
 
   test('a failed search keeps the offline view until the host leaves the tab', () => {
@@ -108,12 +108,18 @@ describe('find member', () => {
     act(() => {
       test.dispatch(searchRemoteReceiveError({ searchKey: KEY, error: new Error('500') }));
     });
-    // The field left with the view, and its leaving cleared the key, error included.
-    expect(test.getState().search[KEY]).toBeUndefined();
     expect(offlineViewShown()).toBe(true);
+    // The search stays: the guest tab still shows its text and its guests.
+    expect(test.getState().search[KEY]?.criteria?.filterText).toBe('ma');
 
     leaveTab();
     expect(offlineViewShown()).toBe(false);
-    expect(screen.getByText(labels.searchMembers)).toBeTruthy();
+    expect(searchFieldShown()).toBe(true);
+
+    // Only a new failure brings the view back.
+    act(() => {
+      test.dispatch(searchRemoteReceiveError({ searchKey: KEY, error: new Error('502') }));
+    });
+    expect(offlineViewShown()).toBe(true);
   });
 });

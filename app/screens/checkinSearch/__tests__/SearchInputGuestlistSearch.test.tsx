@@ -135,16 +135,16 @@ describe('the guest-list search field', () => {
     expect(fields()[0].props.value).toBe('a');
   });
 
-  test('leaving the screen clears the key and drops a held text', () => {
+  test('a field that leaves keeps the stored search and drops a held text', () => {
     const test = makeStore();
     const view = renderWithStore(test, input());
     play(['ab', 'abc']);
     view.unmount();
-    expect(stored(test)).toBeUndefined();
+    expect(storedText(test)).toBe('ab');
     act(() => {
       jest.advanceTimersByTime(500);
     });
-    expect(stored(test)).toBeUndefined();
+    expect(storedText(test)).toBe('ab');
     expect(sets(test)).toHaveLength(1);
   });
 });

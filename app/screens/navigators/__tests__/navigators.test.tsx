@@ -1,10 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { navigate, reset, setNavigator } from '../../../flows/navigationService';
+import { setSearch } from '../../../state/actions';
 import { Routes } from '../../../state/routes';
 import { rootReducer } from '../../../state/rootReducer';
 import { createRootNavigation, RootNavigator, type RootNavigation } from '../RootNavigator';
@@ -39,11 +40,13 @@ jest.mock('../../FindGuest', () => mockPlain('FindGuestScreen'));
 jest.mock('../../FindMember', () => mockPlain('FindMemberScreen'));
 jest.mock('../../Guestlist', () => mockPlain('GuestlistScreen'));
 
-function renderTree(): RootNavigation {
-  const store = configureStore({
+const makeStore = () =>
+  configureStore({
     reducer: rootReducer,
     middleware: (defaults) => defaults({ serializableCheck: false, immutableCheck: false }),
   });
+
+function renderTree(store = makeStore()): RootNavigation {
   const navigation = createRootNavigation();
   render(
     <Provider store={store}>
@@ -53,8 +56,8 @@ function renderTree(): RootNavigation {
   return navigation;
 }
 
-const signedIn = () => {
-  const navigation = renderTree();
+const signedIn = (store = makeStore()) => {
+  const navigation = renderTree(store);
   act(() => {
     reset(Routes.Main);
   });
@@ -144,6 +147,32 @@ describe('the main stack', () => {
       Routes.CheckinEvent,
     ]);
   });
+
+  test.each([Routes.CheckinEvent, Routes.CheckinActivity])(
+    'the name search of %s lasts while screens are pushed over it and ends when it leaves',
+    async (routeName) => {
+      const store = makeStore();
+      const navigation = signedIn(store);
+      const storedText = () => store.getState().search['7']?.criteria?.filterText;
+      go(routeName, { guestlistId: 7 });
+      act(() => {
+        store.dispatch(setSearch(7, { filterText: 'anais', guestlistId: 7, limit: 10 }, true));
+      });
+      go(Routes.confirmation, { attendee: {}, guest: {} });
+      go(Routes.guestlist, { guestlistId: 7 });
+      go(routeName, { guestlistId: 7 });
+      expect(storedText()).toBe('anais');
+
+      act(() => {
+        navigation.goBack();
+      });
+      expect(mainStackOf(navigation)?.routes.map((route) => route.name)).toEqual([
+        Routes.yourCommunity,
+      ]);
+      // Once the leaving screen has closed.
+      await waitFor(() => expect(storedText()).toBeUndefined());
+    },
+  );
 
   test('the menu button of "Your Events" opens the side menu', () => {
     const navigation = signedIn();
