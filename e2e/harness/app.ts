@@ -250,7 +250,8 @@ export function setUpApp(options: SetUpOptions = {}): App {
       await page.getByTestId('password').fill(account.password);
       await page.getByTestId('login').click();
       if (signInOptions.wait !== false) {
-        await page.getByTestId('login').waitFor({ state: 'hidden' });
+        // The button gives way to "One Moment..." while the sign-in runs: done is the form gone.
+        await page.getByTestId('email').waitFor({ state: 'hidden' });
       }
     },
 
