@@ -13,6 +13,9 @@ import { guestResultOf } from '../../state/guestFilter';
 import { useAppSelector } from '../store';
 import { SearchResultsList } from './SearchResultsList';
 
+/** The guest tab's list, for the benchmarks that watch its rows. */
+export const GUEST_RESULTS_TEST_ID = 'guest-results';
+
 export interface GuestSearchResultsProps {
   guestlistId: number;
   renderNoResults: () => ReactNode;
@@ -45,5 +48,12 @@ export function GuestSearchResults({ guestlistId, ...inputs }: GuestSearchResult
   const rows = useAppSelector((state) =>
     isActive ? getFound(state, { searchKey: guestlistId }) : getAll(state, { guestlistId }),
   );
-  return <SearchResultsList {...inputs} isActive={isActive} rawDataSource={rows} />;
+  return (
+    <SearchResultsList
+      {...inputs}
+      testID={GUEST_RESULTS_TEST_ID}
+      isActive={isActive}
+      rawDataSource={rows}
+    />
+  );
 }
