@@ -116,7 +116,7 @@ export interface FrameRecord {
   painted: number;
   /** The focused field's text. */
   value: string;
-  /** The result rows' names ("∅" for the no-results text); absent when unchanged since the last frame. */
+  /** The result rows' names ("∅" without the list); absent when unchanged since the last frame. */
   rows?: string[];
 }
 
@@ -129,9 +129,9 @@ export interface FrameLog {
 
 /**
  * Records every frame (the focused field's text, and the rows of the list with `testId` whenever
- * the page changed), every keydown and every text the field takes.
+ * the page changed), every keydown and every text a field takes.
  */
-export function installFrameRecorder(options: { testId: string; noResults: string }): void {
+export function installFrameRecorder(testId: string): void {
   const log: FrameLog = { keydowns: [], inputs: [], frames: [] };
   const state = { changed: true, lastChange: performance.now() };
   (window as unknown as { __frames: FrameLog; __frameState: typeof state }).__frames = log;
@@ -152,10 +152,9 @@ export function installFrameRecorder(options: { testId: string; noResults: strin
     state.lastChange = performance.now();
   }).observe(document.body, { childList: true, subtree: true, characterData: true });
   const rowsNow = (): string[] => {
-    const list = document.querySelector(`[data-testid="${options.testId}"]`);
-    if (!list) {
-      return (document.body.textContent ?? '').includes(options.noResults) ? ['∅'] : [];
-    }
+    // Without its list the tab shows that nothing was found.
+    const list = document.querySelector(`[data-testid="${testId}"]`);
+    if (!list) return ['∅'];
     return Array.from(list.querySelectorAll('[role="button"][aria-label]')).map(
       (row) => row.getAttribute('aria-label') ?? '',
     );

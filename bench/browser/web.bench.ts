@@ -18,15 +18,15 @@ import { PHONE, pointBuildAt } from '../../e2e/harness/app';
 import { launchChromium, publishChromium, resolveChromium } from '../../e2e/harness/chromium';
 import { GUEST_RECEIVE } from '../../app/state/actionTypes';
 import { appDefaultState, guestsReducer } from '../../app/state/reducers';
-import { getGuestsByGuestlistId } from '../../app/state/selectors';
+import { getGuestsByGuestlistId } from '../../app/state/selectors/guests';
 import {
   makeGetSortedGuestsByAlphabet,
   makeGetSortedGuestsBySearchCriteria,
 } from '../../app/state/selectors/search';
 import { decodeSlice, storageKeyOf } from '../../app/state/persistence';
 import type { StoredRow } from '../../app/platform/storageEngine';
-import { labels } from '../../app/config/labels';
 import {
+  GUEST_RESULTS_TEST_ID,
   MIN_FILTER_LENGTH,
   REPORT_INTERVAL_MS,
   SEARCH_LIMIT,
@@ -101,7 +101,6 @@ const RHYTHMS = { gap120: 120, gap300: 300 } as const;
 const MIN_SAMPLES = 30;
 /** A quiet page this long after a clear: the whole list is drawn, the next name starts afresh. */
 const SETTLE_MS = 600;
-const RESULTS_TEST_ID = 'guest-results';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
@@ -212,10 +211,7 @@ async function typeNames(page: Page): Promise<KeySamples> {
     getGuestsByGuestlistId(state, { guestlistId: DEMO_GUESTLISTS.large }).map((g) => g.fullName),
   );
   const plan: PlannedKey[] = [];
-  await page.evaluate(installFrameRecorder, {
-    testId: RESULTS_TEST_ID,
-    noResults: labels.noResultsGuestlist,
-  });
+  await page.evaluate(installFrameRecorder, GUEST_RESULTS_TEST_ID);
   await page.evaluate(pageQuiet, { quietMs: SETTLE_MS, limitMs: 5000 });
   for (const [n, name] of names.entries()) {
     const opening = n % 4 < 2 ? 'first' : 'afterClear';

@@ -11,10 +11,8 @@ import {
 import type { GuestSearchResult } from '../../state/selectors';
 import { guestResultOf } from '../../state/guestFilter';
 import { useAppSelector } from '../store';
+import { GUEST_RESULTS_TEST_ID } from './searchRules';
 import { SearchResultsList } from './SearchResultsList';
-
-/** The guest tab's list, for the benchmarks that watch its rows. */
-export const GUEST_RESULTS_TEST_ID = 'guest-results';
 
 export interface GuestSearchResultsProps {
   guestlistId: number;
