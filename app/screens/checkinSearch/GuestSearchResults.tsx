@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useDeferredValue, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 
 import type { Guest } from '../../state/records';
 import {
@@ -46,12 +46,15 @@ export function GuestSearchResults({ guestlistId, ...inputs }: GuestSearchResult
   const rows = useAppSelector((state) =>
     isActive ? getFound(state, { searchKey: guestlistId }) : getAll(state, { guestlistId }),
   );
+  // The field's own frame never waits for the rows: they follow in a render that a next key may
+  // interrupt, and until then the rows of the last search stay.
+  const shown = useDeferredValue(useMemo(() => ({ isActive, rows }), [isActive, rows]));
   return (
     <SearchResultsList
       {...inputs}
       testID={GUEST_RESULTS_TEST_ID}
-      isActive={isActive}
-      rawDataSource={rows}
+      isActive={shown.isActive}
+      rawDataSource={shown.rows}
     />
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 import { Box, ListView, type ListViewProps } from '../../components';
 import { gradientHeight } from '../../components/theme';
@@ -13,14 +13,16 @@ export type SearchResultsListProps<T> = Omit<ListViewProps<T>, 'rawDataSource'> 
 
 /** A phone's screenful of rows and a little more: all a new result needs drawn at once. */
 export const RESULT_ROWS = 12;
-/** Screens of rows kept drawn around the visible ones (the platform's default is 21). */
-const RESULT_WINDOW = 7;
+/**
+ * Screens of rows kept drawn around the visible ones (the platform's default is 21): the visible
+ * one and one beyond it. Every row drawn is one to take down when a search replaces the rows.
+ */
+const RESULT_WINDOW = 3;
 
 // Room under the last row, so it can be scrolled clear of the fading band.
 const footer = () => <Box height={gradientHeight} />;
 
-/** The rows of a find screen, or what to show when there are none. */
-export function SearchResultsList<T>({
+function ResultsList<T>({
   isActive,
   rawDataSource,
   renderInactive,
@@ -43,3 +45,9 @@ export function SearchResultsList<T>({
     />
   );
 }
+
+/**
+ * The rows of a find screen, or what to show when there are none. Drawn again only for new
+ * inputs, so a render of its screen for the field alone leaves the rows be.
+ */
+export const SearchResultsList = memo(ResultsList) as typeof ResultsList;
