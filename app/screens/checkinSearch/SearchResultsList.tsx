@@ -13,11 +13,8 @@ export type SearchResultsListProps<T> = Omit<ListViewProps<T>, 'rawDataSource'> 
 
 /** A phone's screenful of rows and a little more: all a new result needs drawn at once. */
 export const RESULT_ROWS = 12;
-/**
- * Screens of rows kept drawn around the visible ones (the platform's default is 21): the visible
- * one and one beyond it. Every row drawn is one to take down when a search replaces the rows.
- */
-const RESULT_WINDOW = 3;
+/** Screens of rows kept drawn around the visible ones (the platform's default is 21). */
+const RESULT_WINDOW = 7;
 
 // Room under the last row, so it can be scrolled clear of the fading band.
 const footer = () => <Box height={gradientHeight} />;
