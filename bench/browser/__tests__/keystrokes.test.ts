@@ -83,6 +83,9 @@ const expected = (text: string) => ({
   prefix: text === '',
 });
 
+const samplesOf = (log: FrameLog, plan: PlannedKey[]) =>
+  keySamples(log, plan, { waitMs: WAIT, minLength: MIN }, expected);
+
 describe('keySamples', () => {
   test('each key until its text shows, each search until its rows show, keydown to rows', () => {
     // Keys at 0, 300 and 600; the field shows each 25 ms after it, the rows come 45 ms after.
@@ -98,12 +101,7 @@ describe('keySamples', () => {
         rows: at >= 650 ? ROWS.abc : at >= 350 ? ROWS.ab : ROWS[''],
       })),
     };
-    const samples = keySamples(
-      log,
-      [key('a'), key('ab'), key('abc')],
-      { waitMs: WAIT, minLength: MIN },
-      expected,
-    );
+    const samples = samplesOf(log, [key('a'), key('ab'), key('abc')]);
     expect(samples.field.get('first')).toEqual([22]);
     expect(samples.field.get('gap300')).toEqual([22, 22]);
     // The first search of the name is its own kind: it swaps the whole list for results.
@@ -127,16 +125,11 @@ describe('keySamples', () => {
         rows: at >= 400 ? ROWS.abc : at >= 130 ? ROWS.ab : ROWS[''],
       })),
     };
-    const samples = keySamples(
-      log,
-      [
-        key('a', { rhythm: 'gap120' }),
-        key('ab', { rhythm: 'gap120' }),
-        key('abc', { rhythm: 'gap120' }),
-      ],
-      { waitMs: WAIT, minLength: MIN },
-      expected,
-    );
+    const samples = samplesOf(log, [
+      key('a', { rhythm: 'gap120' }),
+      key('ab', { rhythm: 'gap120' }),
+      key('abc', { rhythm: 'gap120' }),
+    ]);
     expect(samples.search.get('gap120')).toEqual([402 - 353]);
     expect(samples.keyToRows.get('gap120')).toEqual([402 - 200]);
   });
@@ -155,12 +148,7 @@ describe('keySamples', () => {
         rows: at >= 600 ? ROWS.abc : ROWS[''],
       })),
     };
-    const samples = keySamples(
-      log,
-      [key('a'), key('ab'), key('abc')],
-      { waitMs: WAIT, minLength: MIN },
-      expected,
-    );
+    const samples = samplesOf(log, [key('a'), key('ab'), key('abc')]);
     expect(samples.search.get('first')).toEqual([602 - 300]);
     expect(samples.search.get('gap300')).toEqual([602 - 550]);
   });
@@ -177,12 +165,10 @@ describe('keySamples', () => {
         rows: at >= 200 ? ROWS[''] : ROWS.ab,
       })),
     };
-    const samples = keySamples(
-      log,
-      [key('', { name: 1, opening: 'afterClear' }), key('a', { name: 1, opening: 'afterClear' })],
-      { waitMs: WAIT, minLength: MIN },
-      expected,
-    );
+    const samples = samplesOf(log, [
+      key('', { name: 1, opening: 'afterClear' }),
+      key('a', { name: 1, opening: 'afterClear' }),
+    ]);
     expect(samples.field.get('clear')).toEqual([12]);
     expect(samples.field.get('afterClear')).toEqual([12]);
     expect(samples.search.get('clear')).toEqual([202 - 1]);
@@ -195,8 +181,6 @@ describe('keySamples', () => {
       inputs: [{ at: 1, value: 'b' }],
       frames: framesOf(50, () => ({ value: 'b', rows: [] })),
     };
-    expect(() => keySamples(log, [key('a')], { waitMs: WAIT, minLength: MIN }, expected)).toThrow(
-      'Key 1 left "b" in the field, not "a"',
-    );
+    expect(() => samplesOf(log, [key('a')])).toThrow('Key 1 left "b" in the field, not "a"');
   });
 });
