@@ -7,6 +7,10 @@ export interface BenchTarget {
   medianMs?: number;
   /** The median must stay within this many times the baseline's median. */
   ratio?: number;
+  /** The 90th percentile must not exceed this many milliseconds. */
+  p90Ms?: number;
+  /** Fewer samples than this say too little to judge: the target counts as missed. */
+  minSamples?: number;
 }
 
 export interface BenchCase<T = unknown> {
@@ -110,15 +114,31 @@ export function runSuite(suite: BenchSuite, options?: MeasureOptions): CaseResul
   return results.map(({ case: c, measurement }) => {
     const base = c.baseline === undefined ? undefined : medians.get(c.baseline);
     const ratio = base === undefined ? undefined : measurement.medianMs / base;
-    const missed: string[] = [];
-    if (c.target?.medianMs !== undefined && !(measurement.medianMs < c.target.medianMs)) {
-      missed.push(`median not under ${c.target.medianMs} ms`);
-    }
-    if (c.target?.ratio !== undefined && !(ratio !== undefined && ratio <= c.target.ratio)) {
-      missed.push(`not within ${c.target.ratio}x`);
-    }
+    const missed = missedTargets(c.target, measurement, ratio);
     return { case: c, measurement, ratio, met: c.target ? missed.length === 0 : undefined, missed };
   });
+}
+
+/** What a measurement misses of its target, in words; empty when it meets it (or has none). */
+export function missedTargets(
+  target: BenchTarget | undefined,
+  measurement: Measurement,
+  ratio: number | undefined,
+): string[] {
+  const missed: string[] = [];
+  if (target?.medianMs !== undefined && !(measurement.medianMs < target.medianMs)) {
+    missed.push(`median not under ${target.medianMs} ms`);
+  }
+  if (target?.p90Ms !== undefined && !(measurement.p90Ms <= target.p90Ms)) {
+    missed.push(`p90 over ${target.p90Ms} ms`);
+  }
+  if (target?.ratio !== undefined && !(ratio !== undefined && ratio <= target.ratio)) {
+    missed.push(`not within ${target.ratio}x`);
+  }
+  if (target?.minSamples !== undefined && !(measurement.samples >= target.minSamples)) {
+    missed.push(`${measurement.samples} of ${target.minSamples} samples`);
+  }
+  return missed;
 }
 
 function ms(value: number): string {
@@ -130,7 +150,9 @@ function targetText(target: BenchTarget | undefined): string {
   if (!target) return '';
   const parts: string[] = [];
   if (target.medianMs !== undefined) parts.push(`< ${target.medianMs} ms`);
+  if (target.p90Ms !== undefined) parts.push(`p90 <= ${target.p90Ms} ms`);
   if (target.ratio !== undefined) parts.push(`<= ${target.ratio}x`);
+  if (target.minSamples !== undefined) parts.push(`>= ${target.minSamples} samples`);
   return parts.join(', ');
 }
 

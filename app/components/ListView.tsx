@@ -97,8 +97,10 @@ export function ListView<Item>({
     [horizontal, onLayout],
   );
 
-  const renderItem: ListRenderItem<Item> = ({ item }) => (
-    <ListRow item={item} renderRow={renderRow as RowProps['renderRow']} />
+  // The same function while `renderRow` stays: new data leaves the drawn rows' cells alone.
+  const renderItem: ListRenderItem<Item> = useCallback(
+    ({ item }) => <ListRow item={item} renderRow={renderRow as RowProps['renderRow']} />,
+    [renderRow],
   );
   const footer = renderFooter ? renderFooter() : loading ? <LoadingFooter /> : null;
   // The platform list counts its threshold in visible lengths; ours is in layout units.

@@ -157,3 +157,115 @@ export async function fetchPagesStraight(walk: StraightWalk): Promise<number> {
   );
   return performance.now() - started;
 }
+
+export interface InputRecord {
+  /** When the page's handlers saw the new text (performance.now()). */
+  at: number;
+  value: string;
+}
+
+export interface FrameRecord {
+  /** The frame's animation callback: what the frame paints is in the page by then. */
+  at: number;
+  /** The task right after the frame: it has been painted. */
+  painted: number;
+  /** The focused field's text. */
+  value: string;
+  /** The result rows' names ("∅" without the list); absent when unchanged since the last frame. */
+  rows?: string[];
+}
+
+export interface FrameLog {
+  /** Keydown time stamps (the event's own, so a busy page's queueing counts). */
+  keydowns: number[];
+  inputs: InputRecord[];
+  frames: FrameRecord[];
+}
+
+/**
+ * Records every frame (the focused field's text, and the rows of the list with `testId` whenever
+ * the page changed), every keydown and every text a field takes.
+ */
+export function installFrameRecorder(testId: string): void {
+  const log: FrameLog = { keydowns: [], inputs: [], frames: [] };
+  const state = { changed: true, lastChange: performance.now() };
+  (window as unknown as { __frames: FrameLog; __frameState: typeof state }).__frames = log;
+  (window as unknown as { __frameState: typeof state }).__frameState = state;
+  addEventListener('keydown', (event) => log.keydowns.push(event.timeStamp), true);
+  addEventListener(
+    'input',
+    (event) => {
+      const target = event.target;
+      if (target instanceof HTMLInputElement) {
+        log.inputs.push({ at: performance.now(), value: target.value });
+      }
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    state.changed = true;
+    state.lastChange = performance.now();
+  }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  const rowsNow = (): string[] => {
+    // Without its list the tab shows that nothing was found.
+    const list = document.querySelector(`[data-testid="${testId}"]`);
+    if (!list) return ['∅'];
+    return Array.from(list.querySelectorAll('[role="button"][aria-label]')).map(
+      (row) => row.getAttribute('aria-label') ?? '',
+    );
+  };
+  const channel = new MessageChannel();
+  const waiting: FrameRecord[] = [];
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    for (const frame of waiting.splice(0)) frame.painted = now;
+  };
+  const onFrame = () => {
+    const active = document.activeElement;
+    const frame: FrameRecord = {
+      at: performance.now(),
+      painted: 0,
+      value: active instanceof HTMLInputElement ? active.value : '',
+    };
+    if (state.changed) {
+      frame.rows = rowsNow();
+      state.changed = false;
+    }
+    log.frames.push(frame);
+    waiting.push(frame);
+    channel.port2.postMessage(null);
+    requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+}
+
+/** The frame recorder's counts so far: where the next records start. */
+export function frameMark(): { keydowns: number; inputs: number; frames: number } {
+  const log = (window as unknown as { __frames: FrameLog }).__frames;
+  return { keydowns: log.keydowns.length, inputs: log.inputs.length, frames: log.frames.length };
+}
+
+/** The frame recorder's records from the given mark on, once every one of them was painted. */
+export function framesSince(mark: { keydowns: number; inputs: number; frames: number }): FrameLog {
+  const log = (window as unknown as { __frames: FrameLog }).__frames;
+  const frames = log.frames.slice(mark.frames).filter((frame) => frame.painted > 0);
+  return {
+    keydowns: log.keydowns.slice(mark.keydowns),
+    inputs: log.inputs.slice(mark.inputs),
+    frames,
+  };
+}
+
+/** Resolves once the page has not changed for `quietMs`, or after `limitMs` at most. */
+export function pageQuiet({ quietMs, limitMs }: { quietMs: number; limitMs: number }) {
+  const state = (window as unknown as { __frameState: { lastChange: number } }).__frameState;
+  const end = performance.now() + limitMs;
+  return new Promise<void>((resolve) => {
+    const check = () => {
+      const now = performance.now();
+      if (now - state.lastChange >= quietMs || now > end) resolve();
+      else setTimeout(check, 20);
+    };
+    setTimeout(check, Math.min(quietMs, 50));
+  });
+}

@@ -1,29 +1,53 @@
-// The production web build in Chromium against the stand-in backend: the start until the login
-// form takes input, and, on a downloaded list of 10 000 guests, a keystroke
-// in the find-guest field until its rows are painted and the full guest list until its first
-// rows are painted. Not part of `npm test`: timings belong here.
+// The production web build in Chromium against the stand-in backend: the
+// start until the login form takes input, and, on a downloaded list of 10 000 guests, the keys
+// typed in the find-guest field (until the field shows them, and until their rows are painted)
+// and the full guest list until its first rows are painted. Not part of `npm test`: timings
+// belong here.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../../devtools/backend/demo';
+import anyAscii from 'any-ascii';
+
+import { DEMO_ACCOUNTS, DEMO_GUESTLISTS } from '../../devtools/backend/demo';
 import { PHONE } from '../../e2e/harness/app';
 import { GUEST_RECEIVE } from '../../app/state/actionTypes';
 import { appDefaultState, guestsReducer } from '../../app/state/reducers';
-import { makeGetSortedGuestsByAlphabet } from '../../app/state/selectors/search';
+import { getGuestsByGuestlistId } from '../../app/state/selectors/guests';
+import {
+  makeGetSortedGuestsByAlphabet,
+  makeGetSortedGuestsBySearchCriteria,
+} from '../../app/state/selectors/search';
+import { decodeSlice, storageKeyOf } from '../../app/state/persistence';
+import type { StoredRow } from '../../app/platform/storageEngine';
+import {
+  GUEST_RESULTS_TEST_ID,
+  MIN_FILTER_LENGTH,
+  REPORT_INTERVAL_MS,
+  SEARCH_LIMIT,
+} from '../../app/screens/checkinSearch/searchRules';
 import type { RootState } from '../../app/state/types';
 import { report, sizeLabel, summarize, type Row } from '../e2e/asyncMeasure';
 import { BENCH_GUESTLIST_ID, generateGuests } from '../fixtures/guests';
 import { measure } from '../harness';
 import { buildProductionWeb, onWebStand, PROD_BUILD_DIR } from './build';
 import {
+  keySamples,
+  type ExpectedRows,
+  type KeyKind,
+  type KeySamples,
+  type PlannedKey,
+} from './keystrokes';
+import {
+  framesSince,
+  installFrameRecorder,
   installRecorder,
+  pageQuiet,
   loginFieldReady,
   recorderMark,
   recordsSince,
   settled,
-  type Recorder,
 } from './probes';
 
 const GUESTS = Number(process.env.WEB_BENCH_GUESTS ?? 10000);
@@ -31,18 +55,7 @@ const LOADS = 5;
 const FULL_LIST_OPENS = 7;
 /** Two frames at 60 Hz. */
 const KEYSTROKE_TARGET_MS = 33;
-/** Longer than the search field's 250 ms throttle: every keystroke is reported at once. */
-const KEY_GAP_MS = 300;
 const BARE_PAGE = 'bench-bare.html';
-/** Two words each, as hosts type them: no accents, the generated guests' names. */
-const TYPED = [
-  'francois perez',
-  'zoltan wojcik',
-  'greta lindqvist',
-  'kenji sorensen',
-  'priya marques',
-  'uwe garcia',
-];
 const GALA = 'Harbour Lights Gala';
 const SEARCH_FIELD = 'Search by name';
 
@@ -67,36 +80,153 @@ async function startTime(browser: Browser, url: string): Promise<number> {
   }
 }
 
-interface Keystroke {
-  ms: number;
-  first: boolean;
+/** Names typed, each first word and the start of the second; half in a settled field. */
+const NAMES = 64;
+/** Letters of the second word typed: enough to pick one person out. */
+const SECOND_WORD_LETTERS = 4;
+const RHYTHMS = { gap120: 120, gap300: 300 } as const;
+const MIN_SAMPLES = 30;
+/** A quiet page this long after a clear: the whole list is drawn, the next name starts afresh. */
+const SETTLE_MS = 600;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+/** Names as a host types them: plain Latin letters, lower case, the second word cut short. */
+function typedNames(fullNames: readonly string[]): string[] {
+  const distinct = [...new Set(fullNames.map((name) => anyAscii(name).toLowerCase().trim()))]
+    .filter((name) => /^[a-z'-]+ [a-z'-]+$/.test(name))
+    .sort();
+  if (distinct.length < NAMES) throw new Error(`Only ${distinct.length} distinct plain names`);
+  const step = distinct.length / NAMES;
+  return Array.from({ length: NAMES }, (_, i) => {
+    const [first, second] = distinct[Math.floor(i * step)].split(' ');
+    return `${first} ${second.slice(0, SECOND_WORD_LETTERS)}`;
+  });
 }
 
-/** Types `text` key by key; each key from the second on is timed until its rows are painted. */
-async function typeTimed(page: Page, text: string, firstOfList: boolean): Promise<Keystroke[]> {
-  const found: Keystroke[] = [];
-  let first = firstOfList;
+/** Presses the keys of `text`, each `gap` ms after the one before it was pressed. */
+async function typeAt(page: Page, text: string, gap: number): Promise<void> {
+  const start = performance.now();
   for (let i = 0; i < text.length; i += 1) {
-    const before = await page.evaluate(recorderMark);
+    await sleep(start + i * gap - performance.now());
     await page.keyboard.press(text[i] === ' ' ? 'Space' : text[i]);
-    await page.evaluate(settled, KEY_GAP_MS);
-    if (i === 0) continue;
-    const { inputs, commits }: Recorder = await page.evaluate(recordsSince, before);
-    const pressed = inputs[0];
-    const now = await page.evaluate(recorderMark);
-    // The first change that already shows the rows as they stay: the new rows.
-    const shown = commits.find((c) => c.at >= pressed && c.text === now.text);
-    if (pressed === undefined || now.text === before.text || !shown) continue;
-    found.push({ ms: shown.painted - pressed, first });
-    first = false;
   }
-  return found;
 }
 
 async function clearField(page: Page): Promise<void> {
   await page.keyboard.press('ControlOrMeta+a');
   await page.keyboard.press('Backspace');
-  await page.evaluate(settled, KEY_GAP_MS);
+}
+
+/** The guests and check-ins the app stored for the list, read back as the app reads them. */
+async function storedGuests(page: Page): Promise<RootState> {
+  const wanted = [storageKeyOf('guests'), storageKeyOf('attendees')];
+  const read = () =>
+    page.evaluate(
+      (names) =>
+        new Promise<Record<string, StoredRow[]>>((resolve, reject) => {
+          const request = indexedDB.open('tallyport');
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const all = request.result.transaction('rows').objectStore('rows').getAll();
+            all.onerror = () => reject(all.error);
+            all.onsuccess = () => {
+              const slices: Record<string, StoredRow[]> = {};
+              for (const { slice, key, pos, value } of all.result as ({
+                slice: string;
+              } & StoredRow)[]) {
+                if (names.includes(slice)) (slices[slice] ??= []).push({ key, pos, value });
+              }
+              request.result.close();
+              resolve(slices);
+            };
+          };
+        }),
+      wanted,
+    );
+  const decode = <K extends 'guests' | 'attendees'>(key: K, rows: StoredRow[] | undefined) => {
+    const decoded = decodeSlice(
+      key,
+      [...(rows ?? [])].sort((a, b) => a.pos - b.pos),
+    );
+    return typeof decoded === 'string' ? undefined : (decoded.value as RootState[K]);
+  };
+  const end = Date.now() + 60_000;
+  for (;;) {
+    const slices = await read();
+    const guests = decode('guests', slices[wanted[0]]);
+    const attendees = decode('attendees', slices[wanted[1]]);
+    if (guests && attendees && Object.keys(guests.byId).length >= GUESTS) {
+      return { ...appDefaultState, guests, attendees, migration: { version: 7 } };
+    }
+    if (Date.now() > end) throw new Error('The downloaded guests were not stored within 60 s');
+    await sleep(500);
+  }
+}
+
+/** The rows the find-guest tab must show for a stored text, worked out by the app's selectors. */
+function rowsFor(state: RootState): (text: string) => ExpectedRows {
+  const guestlistId = DEMO_GUESTLISTS.large;
+  const all = getGuestsByGuestlistId(state, { guestlistId }).map((guest) => guest.fullName);
+  const find = makeGetSortedGuestsBySearchCriteria();
+  return (text) => {
+    // The cleared field: the whole list, from its first guests on.
+    if (text === '') return { names: all.slice(0, SEARCH_LIMIT), prefix: true };
+    const search = {
+      [String(guestlistId)]: {
+        criteria: {
+          filterText: text,
+          limit: SEARCH_LIMIT,
+          guestlistId,
+          calendarEntryType: 'event',
+        },
+      },
+    };
+    const found = find({ ...state, search }, { searchKey: guestlistId }).map((g) => g.fullName);
+    return { names: found.length > 0 ? found : ['∅'], prefix: false };
+  };
+}
+
+/**
+ * Types the names into the find-guest field: every other pair of names starts in a field cleared
+ * and left to settle (the first key of a new name), the others right after the clear; half are
+ * typed 120 ms a key (under the field's throttle), half 300 ms (over it).
+ */
+async function typeNames(page: Page): Promise<KeySamples> {
+  const state = await storedGuests(page);
+  const names = typedNames(
+    getGuestsByGuestlistId(state, { guestlistId: DEMO_GUESTLISTS.large }).map((g) => g.fullName),
+  );
+  const plan: PlannedKey[] = [];
+  await page.evaluate(installFrameRecorder, GUEST_RESULTS_TEST_ID);
+  await page.evaluate(pageQuiet, { quietMs: SETTLE_MS, limitMs: 5000 });
+  for (const [n, name] of names.entries()) {
+    const opening = n % 4 < 2 ? 'first' : 'afterClear';
+    const rhythm = n % 2 === 0 ? 'gap120' : 'gap300';
+    const gap = RHYTHMS[rhythm];
+    const key = { name: n, opening, rhythm } as const;
+    if (n > 0) {
+      await clearField(page);
+      plan.push({ ...key, text: '', clear: true });
+      if (opening === 'first') {
+        await page.evaluate(pageQuiet, { quietMs: SETTLE_MS, limitMs: 5000 });
+      } else await sleep(gap);
+    }
+    for (let i = 1; i <= name.length; i += 1) {
+      plan.push({ ...key, text: name.slice(0, i), clear: false });
+    }
+    await typeAt(page, name, gap);
+    // The last search and its rows land before the next clear.
+    await sleep(REPORT_INTERVAL_MS);
+    await page.evaluate(pageQuiet, { quietMs: 300, limitMs: 5000 });
+  }
+  const log = await page.evaluate(framesSince, { keydowns: 0, inputs: 0, frames: 0 });
+  return keySamples(
+    log,
+    plan,
+    { waitMs: REPORT_INTERVAL_MS, minLength: MIN_FILTER_LENGTH },
+    rowsFor(state),
+  );
 }
 
 /** Opens the full list from the find screens' header; ms from the click to its first rows. */
@@ -148,6 +278,65 @@ function alphabetSelectorAlone(count: number): Row {
   };
 }
 
+const KIND_LABELS: Record<KeyKind, string> = {
+  first: 'first key of a new name',
+  afterClear: 'first key right after the clear',
+  gap120: 'keys 120 ms apart',
+  gap300: 'keys 300 ms apart',
+  clear: 'the key that clears the field',
+};
+const SEARCH_LABELS: Record<KeyKind, string> = {
+  first: "a new name's first search",
+  afterClear: 'first search right after the clear',
+  gap120: 'searches of keys 120 ms apart',
+  gap300: 'searches of keys 300 ms apart',
+  clear: 'the cleared field (the whole list)',
+};
+const KINDS = Object.keys(KIND_LABELS) as KeyKind[];
+
+/** The keystroke rows: each kind of key, in the field, as searched, and keydown to its rows. */
+function keyRows(samples: KeySamples, size: string): Row[] {
+  const target = { p90Ms: KEYSTROKE_TARGET_MS, minSamples: MIN_SAMPLES };
+  const row = (
+    name: string,
+    label: string,
+    times: number[] | undefined,
+    withTarget: boolean,
+  ): Row => ({
+    name,
+    label: `${label} (${times?.length ?? 0})`,
+    size,
+    measurement: summarize(times ?? []),
+    ...(withTarget ? { target } : {}),
+  });
+  return [
+    ...KINDS.map((kind) =>
+      row(
+        `field ${kind}`,
+        `keydown to text in field: ${KIND_LABELS[kind]}`,
+        samples.field.get(kind),
+        true,
+      ),
+    ),
+    ...KINDS.map((kind) =>
+      row(
+        `search ${kind}`,
+        `search to its rows: ${SEARCH_LABELS[kind]}`,
+        samples.search.get(kind),
+        true,
+      ),
+    ),
+    ...KINDS.map((kind) =>
+      row(
+        `rows ${kind}`,
+        `keydown to rows, throttle included: ${KIND_LABELS[kind]}`,
+        samples.keyToRows.get(kind),
+        false,
+      ),
+    ),
+  ];
+}
+
 async function onTheList(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl, { waitUntil: 'load' });
   await page.getByTestId('email').fill(DEMO_ACCOUNTS.host.email);
@@ -160,7 +349,7 @@ async function onTheList(page: Page, appUrl: string): Promise<void> {
   await checkIn.click();
   await page.getByPlaceholder(SEARCH_FIELD).first().click();
   await page.evaluate(installRecorder);
-  await page.evaluate(settled, KEY_GAP_MS);
+  await page.evaluate(settled, 300);
 }
 
 export default async function webBench(): Promise<[]> {
@@ -185,24 +374,16 @@ export default async function webBench(): Promise<[]> {
     const page = await newPage(browser);
     page.on('pageerror', (error) => say(`page error: ${error.message}`));
     await onTheList(page, `${server.url}/`);
-    const field = page.getByPlaceholder(SEARCH_FIELD).first();
-    say('typing');
-    const keys: Keystroke[] = [];
-    for (const [i, text] of TYPED.entries()) {
-      if (i > 0) {
-        await field.click();
-        await clearField(page);
-      }
-      keys.push(...(await typeTimed(page, text, i === 0)));
-    }
+    say(`typing ${NAMES} names`);
+    const keys = await typeNames(page);
     await clearField(page);
+    await page.evaluate(settled, 300);
     say('opening the full list');
     const opens: number[] = [];
     for (let i = 0; i < FULL_LIST_OPENS; i += 1) opens.push(await openFullList(page));
     await page.context().close();
 
     const size = sizeLabel(GUESTS);
-    const firstKey = keys.filter((k) => k.first).map((k) => k.ms);
     const rows: Row[] = [
       {
         name: 'bare',
@@ -215,20 +396,7 @@ export default async function webBench(): Promise<[]> {
         measurement: summarize(app),
         baseline: 'bare',
       },
-      {
-        name: 'keys',
-        label: `find guest: keystroke to rows painted, two words typed (${keys.length} keys)`,
-        size,
-        measurement: summarize(keys.map((k) => k.ms)),
-        target: { medianMs: KEYSTROKE_TARGET_MS },
-      },
-      {
-        name: 'first key',
-        label: 'find guest: first search keystroke after the download',
-        size,
-        measurement: summarize(firstKey),
-        baseline: 'keys',
-      },
+      ...keyRows(keys, size),
       {
         name: 'full list',
         label: `full guest list: tap to first rows painted (${FULL_LIST_OPENS} opens)`,
@@ -238,9 +406,11 @@ export default async function webBench(): Promise<[]> {
       alphabetSelectorAlone(GUESTS),
     ];
     const notes = [
-      'A keystroke counts from its keydown (the event time) to the task after the frame that first',
-      `shows the rows as they stay; keys ${KEY_GAP_MS} ms apart, past the field's 250 ms throttle.`,
-      `The first keystroke's row is included in the keystroke median. Chromium headless, PHONE size.`,
+      "Keys count from their keydown (the event's own time stamp), searches from when the field's",
+      `${REPORT_INTERVAL_MS} ms throttle lets them through (a held one from its release), each until the`,
+      'task after the first frame that shows its text or rows (those of a later search that replaced',
+      'it count). First key: into a field cleared and settled; after clear: the key after the clear;',
+      "a name's first search swaps the whole list for its results. Chromium headless, PHONE size.",
     ];
     report(
       `Web build in Chromium: production build, stand-in backend, ${size} guests downloaded`,

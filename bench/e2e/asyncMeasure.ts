@@ -7,6 +7,7 @@ import { runInNewContext } from 'node:vm';
 import {
   countSelfTimedMisses,
   formatTable,
+  missedTargets,
   type BenchTarget,
   type CaseResult,
   type Measurement,
@@ -82,13 +83,7 @@ export function judge(rows: Row[]): CaseResult[] {
   return rows.map((row) => {
     const base = row.baseline === undefined ? undefined : medians.get(row.baseline);
     const ratio = base === undefined ? undefined : row.measurement.medianMs / base;
-    const missed: string[] = [];
-    if (row.target?.medianMs !== undefined && !(row.measurement.medianMs < row.target.medianMs)) {
-      missed.push(`median not under ${row.target.medianMs} ms`);
-    }
-    if (row.target?.ratio !== undefined && !(ratio !== undefined && ratio <= row.target.ratio)) {
-      missed.push(`not within ${row.target.ratio}x`);
-    }
+    const missed = missedTargets(row.target, row.measurement, ratio);
     return {
       case: {
         name: row.name,

@@ -3,12 +3,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { SearchBar } from '../../components/SearchBar';
 import { icons } from '../../components/theme';
 import type { StoredSearchCriteria } from '../../state/types';
+import { MIN_FILTER_LENGTH, REPORT_INTERVAL_MS } from './searchRules';
 import { throttleLatest } from './throttle';
 
-/** Texts shorter than this are not searched. */
-export const MIN_FILTER_LENGTH = 2;
-/** A search input stores at most one text per this many ms. */
-export const REPORT_INTERVAL_MS = 250;
+export { MIN_FILTER_LENGTH, REPORT_INTERVAL_MS };
 
 export interface GuestSearchInputProps {
   placeholder?: string;

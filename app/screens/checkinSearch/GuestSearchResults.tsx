@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useDeferredValue, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 
 import type { Guest } from '../../state/records';
 import {
@@ -11,6 +11,7 @@ import {
 import type { GuestSearchResult } from '../../state/selectors';
 import { guestResultOf } from '../../state/guestFilter';
 import { useAppSelector } from '../store';
+import { GUEST_RESULTS_TEST_ID } from './searchRules';
 import { SearchResultsList } from './SearchResultsList';
 
 export interface GuestSearchResultsProps {
@@ -45,5 +46,15 @@ export function GuestSearchResults({ guestlistId, ...inputs }: GuestSearchResult
   const rows = useAppSelector((state) =>
     isActive ? getFound(state, { searchKey: guestlistId }) : getAll(state, { guestlistId }),
   );
-  return <SearchResultsList {...inputs} isActive={isActive} rawDataSource={rows} />;
+  // The field's own frame never waits for the rows: they follow in a render that a next key may
+  // interrupt, and until then the rows of the last search stay.
+  const shown = useDeferredValue(useMemo(() => ({ isActive, rows }), [isActive, rows]));
+  return (
+    <SearchResultsList
+      {...inputs}
+      testID={GUEST_RESULTS_TEST_ID}
+      isActive={shown.isActive}
+      rawDataSource={shown.rows}
+    />
+  );
 }

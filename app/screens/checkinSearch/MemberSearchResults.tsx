@@ -1,4 +1,10 @@
-import type { ComponentType, ReactElement, ReactNode } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
 import { withLoading } from '../../components';
 import { LOADER_SEARCH_GUESTS } from '../../state/loaderNames';
@@ -24,7 +30,21 @@ const mapState = (state: RootState, { guestlistId }: MemberSearchResultsProps) =
   };
 };
 
-/** The member tab's rows: the members the backend found, a spinner while it searches. */
-export const MemberSearchResults = connectStore(mapState)(
+const LoadingResultsList = memo(
   withLoading(SearchResultsList as ComponentType<SearchResultsListProps<UserSearchResult>>),
 );
+
+type ShownInputs = Omit<MemberSearchResultsProps, 'guestlistId'> & ReturnType<typeof mapState>;
+
+// The other tab's field and rows come first: these rows follow in a render that a key may
+// interrupt.
+function DeferredResultsList({
+  guestlistId: _guestlistId,
+  ...inputs
+}: ShownInputs & MemberSearchResultsProps) {
+  const shown = useDeferredValue(inputs);
+  return <LoadingResultsList {...shown} />;
+}
+
+/** The member tab's rows: the members the backend found, a spinner while it searches. */
+export const MemberSearchResults = connectStore(mapState)(DeferredResultsList);

@@ -4,9 +4,9 @@ import type { RootState } from '../../state/types';
 import type { AppDispatch } from '../../state/store';
 import { connectStore } from '../store';
 import { GuestSearchInput } from './GuestSearchInput';
+import { SEARCH_LIMIT } from './searchRules';
 
-/** Guests found per search. */
-export const SEARCH_LIMIT = 10;
+export { SEARCH_LIMIT };
 
 export interface SearchInputGuestlistSearchProps {
   placeholder?: string;

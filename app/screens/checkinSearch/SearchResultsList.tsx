@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 import { Box, ListView, type ListViewProps } from '../../components';
 import { gradientHeight } from '../../components/theme';
@@ -19,8 +19,7 @@ const RESULT_WINDOW = 7;
 // Room under the last row, so it can be scrolled clear of the fading band.
 const footer = () => <Box height={gradientHeight} />;
 
-/** The rows of a find screen, or what to show when there are none. */
-export function SearchResultsList<T>({
+function ResultsList<T>({
   isActive,
   rawDataSource,
   renderInactive,
@@ -43,3 +42,9 @@ export function SearchResultsList<T>({
     />
   );
 }
+
+/**
+ * The rows of a find screen, or what to show when there are none. Drawn again only for new
+ * inputs, so a render of its screen for the field alone leaves the rows be.
+ */
+export const SearchResultsList = memo(ResultsList) as typeof ResultsList;

@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { labels } from '../../../config/labels';
@@ -71,6 +72,40 @@ describe('find guest', () => {
     type('zz');
     expect(screen.getByText(labels.noResultsGuestlist)).toBeTruthy();
     expect(screen.queryByRole('link', { name: labels.searchAllMembers }) !== null).toBe(linkShown);
+  });
+
+  test("a key's own commit shows its text in the field; the rows of its search follow after", () => {
+    const test = makeStore(
+      connectivityChange(true, true),
+      eventReceive(entry({ id: 21, guestlistId: LIST, type: 'event' })),
+      guestReceive(GUESTS),
+    );
+    const commits: { field: unknown; rows: string[] }[] = [];
+    let watching = false;
+    const record = () => {
+      if (!watching) return;
+      const field = screen.getByPlaceholderText(labels.searchByName).props.value as unknown;
+      commits.push({ field, rows: rowNames() });
+    };
+    renderWithStore(
+      test,
+      <Profiler id="find-guest" onRender={record}>
+        <FindGuestScreen
+          route={{ params: { guestlistId: LIST } }}
+          navigation={{ navigate: jest.fn() }}
+        />
+      </Profiler>,
+    );
+    watching = true;
+    type('mara');
+    expect(commits[0]).toEqual({
+      field: 'mara',
+      rows: ['Mara Lindqvist', 'Tomas Berg', 'Mara Okafor'],
+    });
+    expect(commits[commits.length - 1]).toEqual({
+      field: 'mara',
+      rows: ['Mara Lindqvist', 'Mara Okafor'],
+    });
   });
 
   test('the all-members link opens the member tab of the same guest list', () => {
