@@ -89,10 +89,10 @@ describe('a check-in in storage', () => {
     const second = made();
     h.dispatch(checkin(TONIGHT, first));
     h.dispatch(checkin(TONIGHT, second));
-    await h.waitForState((s) => s.ui.message.message === errorLabels.storageWrite);
+    await h.waitForState((s) => s.ui.message.message === errorLabels.checkinNotSaved);
     await h.flush();
     const shown = h.actions.filter(
-      (a) => (a.payload as { message?: string } | undefined)?.message === errorLabels.storageWrite,
+      (a) => (a.payload as { message?: string } | undefined)?.message === errorLabels.checkinNotSaved,
     );
     expect(shown).toHaveLength(1);
     storage.acceptCommits();

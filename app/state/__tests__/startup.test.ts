@@ -280,24 +280,28 @@ describe('persisting', () => {
     expect(h.storage.writes).toEqual([]);
   });
 
-  it('a slice that could not be read is not overwritten with its default', async () => {
+  it('a slice that could not be read is never overwritten; the queue adds its own rows', async () => {
     const storage = new MemoryStorage();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     storage.failingReads.add(storageKeyOf('queue'));
     const h = await start({
       storage,
       stored: { queue: [queueItem], migration: { version: 7 } },
+      storeOptions: { readRetryDelay: 60000 },
     });
     expect(h.getState().queue).toEqual([]);
+    expect(h.getState().rehydrate.unread).toEqual(['queue']);
     h.dispatch(receiveAttendees([attendee('a-3', 8)]));
     await h.flush();
     const storedQueue = () => readStoredSlices(storage, h.secureStorage).queue;
     expect(storedQueue()).toEqual([queueItem]);
-    // Once the queue itself changes, it is written.
-    h.dispatch({ type: 'QUEUE_ENQUEUE', payload: queueItem });
+    const another = {
+      ...queueItem,
+      payload: { ...queueItem.payload, attendee: attendee('a-3', 8) },
+    };
+    h.dispatch({ type: 'QUEUE_ENQUEUE', payload: another });
     await h.flush();
-    expect(storedQueue()).toEqual([queueItem]);
-    expect(storage.writtenKeys()).toContain(storageKeyOf('queue'));
+    expect(storedQueue()).toEqual([queueItem, another]);
     warn.mockRestore();
   });
 });
