@@ -2,10 +2,11 @@
 // retried, and at start the stored check-ins and the queue agree.
 import type { BackendHandle } from '../../../devtools/backend/server';
 import { errorLabels } from '../../config/labels';
-import { checkin } from '../../state/actions';
+import { checkin, checkout } from '../../state/actions';
 import { storageKeyOf } from '../../state/persistence';
 import type { Attendee, RootState } from '../../state/types';
 import { TEST_DEVICE_ID } from '../../testing/environment';
+import { scriptDialogsPerTest } from '../../testing/dialogs';
 import { readStoredSlices } from '../../testing/harness';
 import { MemoryStorage } from '../../testing/memoryStorage';
 import { startStandIn } from '../../testing/standIn';
@@ -31,6 +32,8 @@ beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => warn.mockRestore());
+
+const script = scriptDialogsPerTest();
 
 const made = (overrides: Partial<Attendee> = {}): Attendee => ({ ...newAttendee(), ...overrides });
 
@@ -92,7 +95,8 @@ describe('a check-in in storage', () => {
     await h.waitForState((s) => s.ui.message.message === errorLabels.checkinNotSaved);
     await h.flush();
     const shown = h.actions.filter(
-      (a) => (a.payload as { message?: string } | undefined)?.message === errorLabels.checkinNotSaved,
+      (a) =>
+        (a.payload as { message?: string } | undefined)?.message === errorLabels.checkinNotSaved,
     );
     expect(shown).toHaveLength(1);
     storage.acceptCommits();
@@ -144,4 +148,111 @@ describe('start-up agreement of check-ins and queue', () => {
       checkin(TONIGHT, loose),
     ]);
   });
+});
+
+describe('a slice that could not be read at start', () => {
+  const sliceOf = (key: 'queue' | 'attendees') => storageKeyOf(key);
+  const held = (backendIds: string[]) => [...backendIds].sort();
+  const onBackend = () => (backend.store.attendancesByList.get(TONIGHT) ?? []).map((a) => a.uuid);
+  let seeded: Set<unknown>;
+  beforeEach(() => {
+    seeded = new Set(onBackend());
+  });
+  /** The check-ins the backend holds beyond its seed, each as often as it holds it. */
+  const uuidsOnBackend = () => held(onBackend().filter((uuid) => !seeded.has(uuid)) as string[]);
+
+  /** A check-in synced online, then cancelled offline, then another check-in offline. */
+  async function cancelledOfflineThenAnother(storage: MemoryStorage) {
+    const h = await queueHarness(backend, {
+      online: true,
+      storage,
+      storeOptions: { readRetryDelay: 20 },
+    });
+    const synced = made();
+    h.dispatch(checkin(TONIGHT, synced));
+    await h.waitForState((s) => s.attendees.byId[synced.id]?.serverId !== undefined);
+    await h.waitForState((s) => s.queue.length === 0);
+    h.network.emit('none');
+    script.answer('confirmCancelCheckIn', true);
+    h.dispatch(checkout(TONIGHT, h.getState().attendees.byId[synced.id]));
+    await h.waitForState((s) => s.queue.length === 1 && !s.attendees.byId[synced.id]);
+    const offline = made();
+    h.dispatch(checkin(TONIGHT, offline));
+    await h.waitForState((s) => s.queue.length === 2);
+    await h.flush();
+    return { h, synced, offline };
+  }
+
+  it('the queue: its rows stay through a run that could not read them, and the cancellation is sent', async () => {
+    const storage = new MemoryStorage();
+    const { h, synced, offline } = await cancelledOfflineThenAnother(storage);
+    storage.failingReads.add(sliceOf('queue'));
+    await h.restart();
+    expect(h.getState().rehydrate.unread).toEqual(['queue']);
+    expect(h.getState().ui.message.message).toBe(errorLabels.storedCheckinsUnread);
+    // Nothing is queued again over the unread queue, and a new check-in only adds its own row.
+    expect(h.getState().queue).toEqual([]);
+    const later = made();
+    h.dispatch(checkin(TONIGHT, later));
+    await h.waitForState((s) => s.queue.length === 1);
+    await h.flush();
+    storage.failingReads.clear();
+    await h.restart();
+    const types = h.getState().queue.map((item) => item.type);
+    expect(types).toEqual(['CHECKOUT', 'CHECKIN', 'CHECKIN']);
+    h.network.emit('wifi');
+    await h.waitForState((s) => s.queue.length === 0, { timeoutMs: 8000 });
+    expect(uuidsOnBackend()).toEqual(held([offline.id, later.id]));
+    expect(uuidsOnBackend()).not.toContain(synced.id);
+  });
+
+  it('the queue: read again while the app runs, its items join the queue and are sent', async () => {
+    const storage = new MemoryStorage();
+    const { h, offline } = await cancelledOfflineThenAnother(storage);
+    storage.failingReads.add(sliceOf('queue'));
+    await h.restart();
+    storage.failingReads.clear();
+    await h.waitForState((s) => s.queue.length === 2 && s.rehydrate.unread === undefined, {
+      timeoutMs: 6000,
+    });
+    h.network.emit('wifi');
+    await h.waitForState((s) => s.queue.length === 0, { timeoutMs: 8000 });
+    expect(uuidsOnBackend()).toEqual([offline.id]);
+  });
+
+  it.each([
+    ['fails once', (storage: MemoryStorage) => storage.failingReads.add(sliceOf('attendees'))],
+    [
+      'answers after the time-out',
+      (storage: MemoryStorage) => storage.heldReads.add(sliceOf('attendees')),
+    ],
+  ])(
+    'the check-ins: a read that %s still shows the synced guest checked in',
+    async (_name, fault) => {
+      const storage = new MemoryStorage();
+      const h = await queueHarness(backend, {
+        online: true,
+        storage,
+        storeOptions: { persistTimeout: 300, readRetryDelay: 20 },
+      });
+      const synced = made();
+      h.dispatch(checkin(TONIGHT, synced));
+      await h.waitForState((s) => s.attendees.byId[synced.id]?.serverId !== undefined);
+      await h.waitForState((s) => s.queue.length === 0);
+      fault(storage);
+      const failOnce = storage.failingReads.size > 0;
+      await h.restart();
+      if (failOnce) storage.failingReads.clear();
+      storage.releaseReads();
+      await h.waitForState((s) => s.attendees.byId[synced.id]?.serverId !== undefined, {
+        timeoutMs: 4000,
+      });
+      await h.flush();
+      // Never written over while unread, and the next start reads it whole.
+      await h.restart();
+      expect(h.getState().attendees.ids).toEqual([synced.id]);
+      expect(h.getState().queue).toEqual([]);
+      expect(uuidsOnBackend()).toEqual([synced.id]);
+    },
+  );
 });
