@@ -79,6 +79,13 @@ export class Road {
     return new Road(app, page, banners, list, ticketGuest);
   }
 
+  /** The app opened in another tab of the same browser: the same origin, the same storage. */
+  async otherTab(): Promise<Road> {
+    const page = await this.page.context().newPage();
+    await page.goto(this.app.url, { waitUntil: 'load' });
+    return new Road(this.app, page, this.banners, this.list, this.ticketGuest);
+  }
+
   /** The browser's offline switch; the app's own files stay in the offline shell meanwhile. */
   async setOffline(offline: boolean): Promise<void> {
     await this.app.setOffline(offline, this.page);
