@@ -799,10 +799,10 @@ export interface SlicedStorageOptions {
   /** The version the current layout stores in `migration`. */
   currentVersion?: number;
   /**
-   * A commit was refused, after storage had taken the ones before, for these slices: the host
-   * must be told. Told once per slice until it lands.
+   * A commit was refused for these slices (`newly`: those that landed until now): the host must
+   * be told. Called for every refused commit, the retries included.
    */
-  onWriteFailure?: (error: unknown, slices: PersistedKey[]) => void;
+  onWriteFailure?: (error: unknown, slices: PersistedKey[], newly: PersistedKey[]) => void;
   /** Every slice landed again after refusals. */
   onWriteRecovered?: () => void;
   /** A slice unread at start has been read: `value` (undefined when nothing was stored) is to be merged. */
@@ -1103,41 +1103,54 @@ export function createSlicedStorage(
       }
       diffs.push({ key, ...diff });
     }
-    if (diffs.length === 0) return;
-    let error = await tryCommit(diffs);
+    if (diffs.length === 0) {
+      if (failing.size > 0) {
+        failing.clear();
+        onWriteRecovered?.();
+      }
+      return;
+    }
+    // While a group is refused, the others do not wait for it in one commit.
+    const together = failing.size === 0;
+    const wasFailing = !together;
+    let error = together ? await tryCommit(diffs) : undefined;
     const refused: PersistedKey[] = [];
-    if (error !== undefined && !closed) {
-      console.warn(`Stored state could not be written: ${errorText(error, { name: false })}`);
+    if ((!together || error !== undefined) && !closed) {
+      if (error !== undefined) {
+        console.warn(`Stored state could not be written: ${errorText(error, { name: false })}`);
+      }
       const groups = new Map<string, SliceDiff[]>();
       for (const diff of diffs) {
         const name = groupOf(diff.key);
         groups.set(name, [...(groups.get(name) ?? []), diff]);
       }
-      if (groups.size > 1) {
+      if (together && groups.size === 1) {
+        refused.push(...diffs.map((diff) => diff.key));
+      } else {
+        // The check-ins first.
         const ordered = [...groups].sort(
           ([a], [b]) => Number(b.includes('+')) - Number(a.includes('+')),
         );
         for (const [name, group] of ordered) {
           const refusal = await tryCommit(group);
-          if (refusal === undefined) failing.delete(name);
-          else {
+          if (refusal === undefined) {
+            failing.delete(name);
+          } else {
             error = refusal;
             refused.push(...group.map((diff) => diff.key));
           }
         }
-      } else {
-        refused.push(...diffs.map((diff) => diff.key));
       }
     }
     if (closed) return;
     if (refused.length > 0) {
       const newly = refused.filter((key) => !failing.has(groupOf(key)));
       refused.forEach((key) => failing.add(groupOf(key)));
-      if (newly.length > 0) onWriteFailure?.(error, newly);
+      onWriteFailure?.(error, refused, newly);
       scheduleRetry();
       return;
     }
-    if (failing.size > 0) {
+    if (wasFailing || failing.size > 0) {
       failing.clear();
       onWriteRecovered?.();
     }

@@ -41,7 +41,7 @@ import {
   storageUnread,
   storedSliceRead,
 } from './actions';
-import { STORAGE_SLICE_READ, STORAGE_TAKE_OVER } from './actionTypes';
+import { GUESTLIST_NOT_STORED, STORAGE_SLICE_READ, STORAGE_TAKE_OVER } from './actionTypes';
 import { CURRENT_VERSION } from './migrate';
 import {
   DEFAULT_PERSIST_TIMEOUT,
@@ -124,12 +124,14 @@ function createStoreWith(options: StoreSetup, dev: boolean) {
       readRetryDelay: options.readRetryDelay,
       ready: ownership.owned,
       currentVersion: CURRENT_VERSION,
-      onWriteFailure: (_error, slices) => {
+      onWriteFailure: (_error, slices, newly) => {
         const state = stateNow();
         if (slices.includes('guests') && state !== undefined) {
-          const lists = unstoredGuestlists(state, sliced.storedValue('guests'));
+          const stored = sliced.storedValue('guests');
+          const lists = unstoredGuestlists(state, stored);
           if (lists.length > 0) {
-            dispatchLater(guestlistNotStored(lists));
+            // What did not fit leaves the device's memory too: the write stops, other lists fit.
+            dispatchLater(guestlistNotStored(lists, stored));
             tellHost(errorLabels.guestlistDidNotFit);
           }
         }
@@ -140,7 +142,7 @@ function createStoreWith(options: StoreSetup, dev: boolean) {
             toldAtQueueLength = length;
             tellHost(errorLabels.checkinNotSaved);
           }
-        } else if (!slices.includes('guests')) {
+        } else if (newly.some((key) => key !== 'guests')) {
           tellHost(errorLabels.storageWrite);
         }
       },
@@ -154,6 +156,10 @@ function createStoreWith(options: StoreSetup, dev: boolean) {
   // A slice read after the start joins what this run made of it.
   const withLateReads: Root = (state, action) => {
     const next = currentRoot(state, action);
+    if (action.type === GUESTLIST_NOT_STORED) {
+      const { guests } = action.payload as { guests?: RootState['guests'] };
+      return { ...next, guests: guests ?? appDefaultState.guests };
+    }
     if (action.type !== STORAGE_SLICE_READ) return next;
     const { key, value } = action.payload as { key: PersistedKey; value: unknown };
     const current = (next as unknown as Record<string, unknown>)[key];

@@ -2,7 +2,8 @@
 // retried, and at start the stored check-ins and the queue agree.
 import type { BackendHandle } from '../../../devtools/backend/server';
 import { errorLabels } from '../../config/labels';
-import { checkin, checkout } from '../../state/actions';
+import { checkin, checkout, guestlistDownload } from '../../state/actions';
+import { UI_SHOW_MESSAGE } from '../../state/actionTypes';
 import { storageKeyOf } from '../../state/persistence';
 import type { Attendee, RootState } from '../../state/types';
 import { TEST_DEVICE_ID } from '../../testing/environment';
@@ -11,6 +12,7 @@ import { readStoredSlices } from '../../testing/harness';
 import { MemoryStorage } from '../../testing/memoryStorage';
 import { startStandIn } from '../../testing/standIn';
 import { unqueuedCheckins } from '../queueAgreement';
+import { rootFlow } from '../rootFlow';
 import { TONIGHT, newAttendee, queueHarness } from './queueSupport';
 
 jest.mock('../../config/environment', () =>
@@ -255,4 +257,56 @@ describe('a slice that could not be read at start', () => {
       expect(uuidsOnBackend()).toEqual([synced.id]);
     },
   );
+});
+
+describe('a device short of storage', () => {
+  const told = (h: { actions: { type: string; payload?: unknown }[] }, text: string) =>
+    h.actions.filter(
+      (a) => a.type === UI_SHOW_MESSAGE && (a.payload as { message?: string }).message === text,
+    ).length;
+
+  it('a guest list that does not fit is not shown as downloaded; check-ins made after it are stored', async () => {
+    const storage = new MemoryStorage();
+    const h = await queueHarness(backend, {
+      online: true,
+      storage,
+      rootSaga: rootFlow,
+      stored: { guestlist: { ids: [TONIGHT], byId: { [TONIGHT]: { id: TONIGHT } } } },
+    });
+    await h.flush();
+    // Storage takes small rows but not the guests' long ones.
+    storage.failingWrites.add(storageKeyOf('guests'));
+    h.dispatch(guestlistDownload(TONIGHT));
+    await h.waitForState((s) => s.ui.message.message === errorLabels.guestlistDidNotFit, {
+      timeoutMs: 8000,
+    });
+    await h.flush();
+    expect(h.getState().guestlist.byId[TONIGHT].downloadedOnUtc).toBeUndefined();
+    expect(h.getState().guests.ids).toEqual([]);
+    expect(told(h, errorLabels.guestlistDidNotFit)).toBe(1);
+
+    h.network.emit('none');
+    const made3 = [made(), made(), made()];
+    for (const attendee of made3) h.dispatch(checkin(TONIGHT, attendee));
+    await h.waitForState((s) => s.queue.length === 3);
+    await h.flush();
+    expect(told(h, errorLabels.checkinNotSaved)).toBe(0);
+    await h.restart();
+    expect(h.getState().queue).toHaveLength(3);
+    expect(h.getState().attendees.ids).toEqual(expect.arrayContaining(made3.map((a) => a.id)));
+  });
+
+  it('a check-in that cannot be stored is told at that check-in', async () => {
+    const storage = new MemoryStorage();
+    const h = await queueHarness(backend, { storage, storeOptions: { writeRetryDelay: 60000 } });
+    await h.flush();
+    storage.failingWrites.add(storageKeyOf('queue'));
+    h.dispatch(checkin(TONIGHT, made()));
+    await h.waitForState((s) => s.ui.message.message === errorLabels.checkinNotSaved);
+    await h.flush();
+    h.dispatch(checkin(TONIGHT, made()));
+    await h.waitForState((s) => s.queue.length === 2);
+    await h.flush();
+    expect(told(h, errorLabels.checkinNotSaved)).toBe(2);
+  });
 });

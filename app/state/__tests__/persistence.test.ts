@@ -30,7 +30,10 @@ function setup(timeout = 0, options: { retryDelay?: number } = {}) {
     {
       timeout,
       retryDelay: options.retryDelay ?? 10,
-      onWriteFailure: (error) => failures.push(error),
+      // Told when a slice starts to be refused, not at every retry.
+      onWriteFailure: (error, _slices, newly) => {
+        if (newly.length > 0) failures.push(error);
+      },
       onWriteRecovered: () => recovered.push(1),
     },
   );
