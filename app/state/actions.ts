@@ -516,14 +516,8 @@ export const storageOwnership = (
 /** The host takes the stored state over from another tab. */
 export const takeOverStorage = (): SignalAction => ({ type: STORAGE_TAKE_OVER });
 
-/**
- * These guest lists could not be stored on the device: they are no longer downloaded, and the
- * guests go back to what storage holds (`guests`; none when it holds none).
- */
-export const guestlistNotStored = (
-  guestlistIds: Id[],
-  guests?: unknown,
-): CommandAction<{ guestlistIds: Id[]; guests?: unknown }> => ({
+/** These guest lists could not be stored on the device: no longer downloaded, their guests gone. */
+export const guestlistNotStored = (guestlistIds: Id[]): CommandAction<{ guestlistIds: Id[] }> => ({
   type: GUESTLIST_NOT_STORED,
-  payload: { guestlistIds, guests },
+  payload: { guestlistIds },
 });

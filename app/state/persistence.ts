@@ -86,6 +86,10 @@ export interface SlicedStorage extends Storage {
   unreadSlices(): PersistedKey[];
   /** The value storage holds of an ordinary slice, as far as this run knows. */
   storedValue(key: PersistedKey): unknown;
+  /** The slice's next write clears its rows and lays them out afresh (freeing what it held). */
+  writeAfresh(key: PersistedKey): void;
+  /** While held, the slice is not written; once let go, what it holds then is written. */
+  holdWrites(key: PersistedKey, held: boolean): void;
   /** Stops the retry timer; the store's stop calls it. */
   close(): void;
 }
@@ -845,6 +849,8 @@ export function createSlicedStorage(
   const lastWritten = new Map<PersistedKey, unknown>();
   // Slices whose stored rows were never read; the queue's model then holds only this run's rows.
   const unread = new Set<PersistedKey>();
+  // Slices not written for now (a guest list being downloaded).
+  const holding = new Set<PersistedKey>();
   // Reads under way, so that a retry never runs beside the read it repeats.
   const reading = new Map<PersistedKey, Promise<void>>();
   let started = false;
@@ -1094,6 +1100,7 @@ export function createSlicedStorage(
       if (value === undefined) continue;
       // Never read: left alone, but for the queue's own rows (its model knows only those).
       if (unread.has(key) && LAYOUTS[key] !== 'list') continue;
+      if (holding.has(key)) continue;
       const model = models.get(key);
       if (model !== undefined && model.value === value) continue;
       const diff = diffSlice(key, model, value, writerId);
@@ -1211,6 +1218,21 @@ export function createSlicedStorage(
     readOutcomes: () => ({ ...outcomes }),
     unreadSlices: () => [...unread],
     storedValue: (key) => models.get(key)?.value,
+    holdWrites(key, held) {
+      if (held === holding.has(key)) return;
+      if (held) holding.add(key);
+      else {
+        holding.delete(key);
+        if (started) chain = chain.then(commitLatest);
+      }
+    },
+    writeAfresh(key) {
+      // In the chain: no commit of the slice is under way while its model goes.
+      if (unread.has(key) || LAYOUTS[key] === 'protected') return;
+      chain = chain.then(() => {
+        models.delete(key);
+      });
+    },
     close() {
       closed = true;
       if (retryTimer !== undefined) clearTimeout(retryTimer);

@@ -53,7 +53,7 @@ import {
 } from './persistence';
 import { appDefaultState, type SliceAction } from './reducers';
 import { rootReducer } from './rootReducer';
-import type { RootState } from './types';
+import type { Id, RootState } from './types';
 import { errorText } from '../utils/values';
 
 /** Attaches a listener of platform events to the store; gives back its detach. */
@@ -102,6 +102,25 @@ function unstoredGuestlists(state: RootState, stored: unknown): string[] {
   );
 }
 
+/** The guests without those of the given guest lists. */
+function withoutGuestlists(guests: RootState['guests'], guestlistIds: readonly Id[]) {
+  const gone = new Set<string>();
+  for (const list of guestlistIds) {
+    for (const id of guests.byGuestlistId[String(list)] ?? []) gone.add(String(id));
+  }
+  if (gone.size === 0) return guests;
+  const byId = { ...guests.byId };
+  gone.forEach((id) => delete byId[id]);
+  const byGuestlistId = { ...guests.byGuestlistId };
+  guestlistIds.forEach((list) => delete byGuestlistId[String(list)]);
+  return {
+    ...guests,
+    ids: guests.ids.filter((id) => !gone.has(String(id))),
+    byId,
+    byGuestlistId,
+  };
+}
+
 function isUntouched(key: PersistedKey, value: unknown): boolean {
   const fallback = (appDefaultState as unknown as Record<string, unknown>)[key];
   return value === fallback || JSON.stringify(value) === JSON.stringify(fallback);
@@ -127,11 +146,12 @@ function createStoreWith(options: StoreSetup, dev: boolean) {
       onWriteFailure: (_error, slices, newly) => {
         const state = stateNow();
         if (slices.includes('guests') && state !== undefined) {
-          const stored = sliced.storedValue('guests');
-          const lists = unstoredGuestlists(state, stored);
+          const lists = unstoredGuestlists(state, sliced.storedValue('guests'));
           if (lists.length > 0) {
-            // What did not fit leaves the device's memory too: the write stops, other lists fit.
-            dispatchLater(guestlistNotStored(lists, stored));
+            // What did not fit leaves the device, memory and the rows of it that did land, so
+            // that other lists fit: the guests are written afresh without it.
+            sliced.writeAfresh('guests');
+            dispatchLater(guestlistNotStored(lists));
             tellHost(errorLabels.guestlistDidNotFit);
           }
         }
@@ -157,8 +177,9 @@ function createStoreWith(options: StoreSetup, dev: boolean) {
   const withLateReads: Root = (state, action) => {
     const next = currentRoot(state, action);
     if (action.type === GUESTLIST_NOT_STORED) {
-      const { guests } = action.payload as { guests?: RootState['guests'] };
-      return { ...next, guests: guests ?? appDefaultState.guests };
+      const { guestlistIds } = action.payload as { guestlistIds: Id[] };
+      const guests = withoutGuestlists(next.guests, guestlistIds);
+      return guests === next.guests ? next : { ...next, guests };
     }
     if (action.type !== STORAGE_SLICE_READ) return next;
     const { key, value } = action.payload as { key: PersistedKey; value: unknown };
@@ -219,6 +240,17 @@ function createStoreWith(options: StoreSetup, dev: boolean) {
     if (status !== 'elsewhere') return;
     store.dispatch(storageOwnership('elsewhere'));
     void ownership.owned.then(() => store.dispatch(storageOwnership('owner')));
+  });
+
+  // A guest list being downloaded is written once it is all in, not page by page: one that
+  // does not fit then fills no storage with the part of it that did.
+  let downloading = false;
+  store.subscribe(() => {
+    const tasks = (store.getState() as unknown as RootState).task;
+    const now = Object.values(tasks).some((task) => task !== null && task.done === false);
+    if (now === downloading) return;
+    downloading = now;
+    sliced.holdWrites('guests', now);
   });
 
   // 2. The read-back begins.

@@ -48,6 +48,11 @@ export const LONG_WAIT_MS = 60_000;
 export interface RoadOptions {
   /** The phone's camera shows a signed ticket of one of the gala's guests (`road.ticketGuest`). */
   camera?: boolean;
+  /**
+   * The origin's storage is capped at this many bytes (see `app.open`). The offline shell does
+   * not fit under a small cap: the road then does not wait for it, and cannot reload offline.
+   */
+  quotaBytes?: number;
 }
 
 export class Road {
@@ -72,10 +77,10 @@ export class Road {
     const list = largeList();
     const ticketGuest = list.uniquelyNamed[0];
     const camera = options.camera ? app.ticketVideo(GALA_LIST, ticketGuest.id) : undefined;
-    const page = await app.open({ camera });
+    const page = await app.open({ camera, quotaBytes: options.quotaBytes });
     const banners = await watchBanners(app.context);
     // Before any step offline: a reload then starts from the browser's own copy of the app.
-    await waitForOfflineShell(page);
+    if (options.quotaBytes === undefined) await waitForOfflineShell(page);
     return new Road(app, page, banners, list, ticketGuest);
   }
 
