@@ -180,6 +180,39 @@ describe('start-up', () => {
     expect(h.getState().auth).toEqual(appDefaultState.auth);
   });
 
+  it.each([
+    ['a row that is no JSON', true, { key: 'v', pos: 0, value: '{"version":' }, false],
+    ['a version that is no number', true, { key: 'v', pos: 0, value: '{"version":"7"}' }, false],
+    ['a read that fails', true, undefined, true],
+    ['a readable older version', false, { key: 'v', pos: 0, value: '{"version":6}' }, false],
+  ] as const)(
+    'a version row with %s: the slices of the current layout kept: %s',
+    async (_name, kept, row, failing) => {
+      const storage = new MemoryStorage();
+      const secureStorage = new MemoryStorage();
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      writeStoredSlices(
+        {
+          auth: signedIn,
+          attendees: storedAttendees,
+          queue: [queueItem],
+          migration: { version: 7 },
+        },
+        storage,
+        secureStorage,
+      );
+      if (row) storage.applyNow([{ op: 'put', slice: storageKeyOf('migration'), ...row }]);
+      if (failing) storage.failingReads.add(storageKeyOf('migration'));
+      const h = await start({ storage, secureStorage, storeOptions: { readRetryDelay: 60000 } });
+      const state = h.getState();
+      expect(state.migration).toEqual({ version: 7 });
+      expect(state.auth).toEqual(kept ? signedIn : appDefaultState.auth);
+      expect(state.attendees).toEqual(kept ? storedAttendees : appDefaultState.attendees);
+      expect(state.queue).toEqual(kept ? [queueItem] : []);
+      warn.mockRestore();
+    },
+  );
+
   it('a version above 7 passes unchanged', async () => {
     const h = await start({ stored: { auth: signedIn, migration: { version: 8 } } });
     expect(h.getState().auth).toEqual(signedIn);
