@@ -90,6 +90,9 @@ type Root = (state: RootState | undefined, action: SliceAction) => RootState;
 const PERSIST_ACTIONS = [FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE];
 const isStorable = (value: unknown) => isPlain(value) || value instanceof Error;
 
+/** ms after the start before the host is told that stored check-ins could not be read. */
+const UNREAD_NOTICE_DELAY = 1000;
+
 /** The check-in slices: the host is told when they cannot be read or stored. */
 const CHECKIN_SLICES: readonly string[] = ['attendees', 'queue'];
 
@@ -273,6 +276,7 @@ function createStoreWith(options: StoreSetup, dev: boolean) {
   // 4. Once the stored slices stand in the state.
   let rootTask: Task | undefined;
   let stopped = false;
+  let unreadNotice: ReturnType<typeof setTimeout> | undefined;
   const rootSaga = options.rootSaga ?? null;
   const started = Promise.all([readBack, deviceIdRead]).then(() => {
     if (stopped) return;
@@ -283,9 +287,12 @@ function createStoreWith(options: StoreSetup, dev: boolean) {
     for (const attach of options.attachOnceStarted ?? []) detach.push(attach(store));
     store.dispatch(complete());
     sliced.markStartupComplete();
-    if (unread.some((key) => CHECKIN_SLICES.includes(key))) {
-      tellHost(errorLabels.storedCheckinsUnread);
-    }
+    // Once the first screen is drawn: the banner shows only messages that come after it.
+    unreadNotice = setTimeout(() => {
+      if (sliced.unreadSlices().some((key) => CHECKIN_SLICES.includes(key))) {
+        tellHost(errorLabels.storedCheckinsUnread);
+      }
+    }, UNREAD_NOTICE_DELAY);
   });
 
   // Another tab took the stored state: this one stops writing and sending at once, and says so.
@@ -307,6 +314,7 @@ function createStoreWith(options: StoreSetup, dev: boolean) {
     /** Ends the flows and detaches the listeners. The app never calls it; tests do. */
     stop(): void {
       stopped = true;
+      if (unreadNotice !== undefined) clearTimeout(unreadNotice);
       sliced.close();
       rootTask?.cancel();
       detach.splice(0).forEach((off) => off());

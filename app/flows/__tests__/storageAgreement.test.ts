@@ -191,7 +191,7 @@ describe('a slice that could not be read at start', () => {
     storage.failingReads.add(sliceOf('queue'));
     await h.restart();
     expect(h.getState().rehydrate.unread).toEqual(['queue']);
-    expect(h.getState().ui.message.message).toBe(errorLabels.storedCheckinsUnread);
+    await h.waitForState((s) => s.ui.message.message === errorLabels.storedCheckinsUnread);
     // Nothing is queued again over the unread queue, and a new check-in only adds its own row.
     expect(h.getState().queue).toEqual([]);
     const later = made();
