@@ -9,6 +9,7 @@ import {
   eventReceiveError,
   receiveAttendees,
   searchRemoteReceiveError,
+  takeOverStorage,
 } from '../actions';
 import { storageKeyOf } from '../persistence';
 import { appDefaultState } from '../reducers';
@@ -351,5 +352,59 @@ describe('device id', () => {
     expect(atStart).not.toBe('');
     await h.restart();
     expect(getDeviceId()).toBe(atStart);
+  });
+});
+
+describe('ownership of the stored state', () => {
+  function ownershipOf(status: 'owner' | 'elsewhere') {
+    let grant: () => void = () => undefined;
+    const owned = new Promise<void>((resolve) => {
+      grant = resolve;
+    });
+    if (status === 'owner') grant();
+    const lost = new Set<() => void>();
+    return {
+      claim: () => Promise.resolve(status),
+      owned,
+      takeOver: () => {
+        grant();
+        return Promise.resolve();
+      },
+      onLost: (listener: () => void) => {
+        lost.add(listener);
+        return () => lost.delete(listener);
+      },
+      loseIt: () => lost.forEach((listener) => listener()),
+    };
+  }
+
+  it('another tab holds it: nothing is read until the host takes it over', async () => {
+    const ownership = ownershipOf('elsewhere');
+    const storage = new MemoryStorage();
+    const h = await start({
+      storage,
+      stored: { attendees: storedAttendees, migration: { version: 7 } },
+      storeOptions: { ownership },
+      awaitStart: false,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(storage.reads).toEqual([]);
+    expect(h.getState().rehydrate).toEqual({ complete: false, ownership: 'elsewhere' });
+    h.dispatch(takeOverStorage());
+    await h.store.started;
+    expect(h.getState().attendees).toEqual(storedAttendees);
+    expect(h.getState().rehydrate.ownership).toBeUndefined();
+  });
+
+  it('taken by another tab: this one writes nothing more and says so', async () => {
+    const ownership = ownershipOf('owner');
+    const h = await start({ stored: { migration: { version: 7 } }, storeOptions: { ownership } });
+    await h.flush();
+    h.storage.clearLog();
+    ownership.loseIt();
+    h.dispatch(receiveAttendees([attendee('a-5', 5)]));
+    await h.flush();
+    expect(h.storage.writes).toEqual([]);
+    expect(h.getState().rehydrate.ownership).toBe('lost');
   });
 });

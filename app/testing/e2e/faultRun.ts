@@ -342,22 +342,28 @@ export class FaultRun {
    */
   private async refuseLargeWrite(): Promise<void> {
     if (!this.online()) return;
-    const { listA } = this.setup;
     const storage = this.app.storage;
     const guests = storageKeyOf('guests');
     storage.failingWrites.add(guests);
+    const seen = await this.askForDownload();
+    storage.failingWrites.delete(guests);
+    const refused = seen.some((a) => a.type === GUESTLIST_NOT_STORED);
+    this.count(refused ? 'fault refused guest list write' : 'guest list write refused too late');
+    await this.downloadUntilStored();
+  }
+
+  /** Asks for list A's download and waits for it to end; gives the actions seen meanwhile. */
+  private async askForDownload() {
     const from = this.app.actions.length;
-    this.app.dispatch(guestlistDownload(listA));
+    this.app.dispatch(guestlistDownload(this.setup.listA));
+    // A download held by a hang or a lost session may not end: the host asks again.
     await until(
       'the download to end',
       () => this.app.actions.slice(from).some((a) => a.type === TASK_FINISH),
-      30000,
-    );
+      10000,
+    ).catch(() => this.count('downloads asked again'));
     await sleep(5);
-    storage.failingWrites.delete(guests);
-    const refused = this.app.actions.slice(from).some((a) => a.type === GUESTLIST_NOT_STORED);
-    this.count(refused ? 'fault refused guest list write' : 'guest list write refused too late');
-    await this.downloadUntilStored();
+    return this.app.actions.slice(from);
   }
 
   /** Downloads list A until its guests are all on the device, finding the network if need be. */
@@ -374,15 +380,8 @@ export class FaultRun {
       if (attempt > 50) throw new Error('The guest list could not be downloaded again');
       await this.signInAgainIfSignedOut();
       if (!this.online()) this.setup.device.setNetwork('wifi');
-      const from = this.app.actions.length;
-      this.app.dispatch(guestlistDownload(listA));
-      await until(
-        'the download to end',
-        () => this.app.actions.slice(from).some((a) => a.type === TASK_FINISH),
-        30000,
-      );
-      await sleep(5);
-      if (!this.app.actions.slice(from).some((a) => a.type === GUESTLIST_DOWNLOAD_STORE)) {
+      const seen = await this.askForDownload();
+      if (!seen.some((a) => a.type === GUESTLIST_DOWNLOAD_STORE)) {
         this.step += 1;
         this.endShareRules();
       }
