@@ -143,6 +143,13 @@ export const labels = Object.freeze({
     ['count'],
   ),
   oneTimePassword: 'One time password',
+  openInAnotherTab: 'Tallyport is open in another tab',
+  openInAnotherTabDescription:
+    'Tallyport runs in one tab at a time, so that no check-in is lost or sent twice. Use it here to take it over from the other tab.',
+  takenOverByAnotherTab: 'Tallyport was opened in another tab',
+  takenOverByAnotherTabDescription:
+    'This tab no longer saves or sends check-ins; the other tab carries on with them. Use Tallyport here to take it back.',
+  useHere: 'Use Tallyport here',
   eventsShownInTimezone: withPlaceholders(
     ['Events are shown in the time zone of the ', ' Community (', ')'],
     ['localCommunityName', 'localCommunityTimezone'],
@@ -159,6 +166,12 @@ export const errorLabels = Object.freeze({
   storageWrite:
     'Check-ins could not be saved on this device: its storage is full. Free some space; Tallyport keeps trying.',
   ticketNotValidForEvent: 'Ticket is not valid for this event',
+  storedCheckinsUnread:
+    'The check-ins stored on this device could not be read yet. Tallyport keeps trying and leaves them as they are.',
+  guestlistDidNotFit:
+    'The guest list did not fit on this device: its storage is full. Free some space and download it again.',
+  checkinNotSaved:
+    'This check-in could not be saved on this device: its storage is full. Free some space; Tallyport keeps trying.',
   recordsUnreadable: withPlaceholders(
     ['Guest list downloaded with gaps: ', ' of its records could not be read.'],
     ['count'],

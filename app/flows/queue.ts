@@ -34,6 +34,7 @@ import {
   QUEUE_ENQUEUE,
   REHYDRATE_COMPLETE,
   RETRY,
+  STORAGE_SLICE_READ,
 } from '../state/actionTypes';
 import {
   checkout,
@@ -53,7 +54,7 @@ import type { Attendee, Id, RootState } from '../state/types';
 import { getDeviceId } from '../config/environment';
 import { errorLabels } from '../config/labels';
 import { dialogs } from './dialogs';
-import { unqueuedCheckins } from './queueAgreement';
+import { checkinsUnread, unqueuedCheckins } from './queueAgreement';
 import {
   answeredRecords,
   attendeeKey,
@@ -671,17 +672,13 @@ function* syncOnceStarted(
   yield call(switchSyncOnConnectivity, mainLine, retryLine, memory);
 }
 
-/** Builds the lines from the stored queue, in queue order, and starts the senders and takers. */
-export function* watchQueue(): SagaIterator<void> {
-  const queued: unknown[] = yield select(getQueue);
-  // Check-ins whose queue item never reached storage are queued again before the replay.
-  const attendees: RootState['attendees'] = yield select((s: RootState) => s.attendees);
-  const requeued = unqueuedCheckins(attendees, queued, getDeviceId());
-  for (const item of requeued) yield put(enqueue(item));
-  const stored = [...queued, ...requeued];
-  const mainLine: MainLine = channel(buffers.expanding<SyncQueueItem>(LINE_BUFFER));
-  const retryLine: RetryLine = channel(buffers.expanding<RetryQueueItem>(LINE_BUFFER));
-  const memory = new SyncMemory();
+/** Puts stored items into their lines, in queue order; gives those it put and the unreadable count. */
+function replayInto(
+  stored: readonly unknown[],
+  mainLine: MainLine,
+  retryLine: RetryLine,
+  memory: SyncMemory,
+): { replayed: QueueItem[]; unreadable: number } {
   const replayed: QueueItem[] = [];
   let unreadable = 0;
   for (const item of stored) {
@@ -700,6 +697,44 @@ export function* watchQueue(): SagaIterator<void> {
   }
   // Left in the queue, where the finish of the guest list counts them and can purge them.
   if (unreadable > 0) console.warn(`${unreadable} queued record(s) of unknown form are not sent`);
+  return { replayed, unreadable };
+}
+
+/** Check-ins whose queue item never reached storage, queued again: only once both are read. */
+function* requeueUnqueued(queued: readonly unknown[]): SagaIterator<QueueItem[]> {
+  const unread: string[] | undefined = yield select((s: RootState) => s.rehydrate.unread);
+  if (checkinsUnread(unread)) return [];
+  const attendees: RootState['attendees'] = yield select((s: RootState) => s.attendees);
+  const requeued = unqueuedCheckins(attendees, queued, getDeviceId());
+  for (const item of requeued) yield put(enqueue(item));
+  return requeued;
+}
+
+/** A queue or check-ins read only after the start: their items join the lines, as at start. */
+function* takeInLateRead(
+  mainLine: MainLine,
+  retryLine: RetryLine,
+  memory: SyncMemory,
+  action: Action,
+): SagaIterator<void> {
+  const { key, value } = action.payload as { key: string; value: unknown };
+  if (key !== 'queue' && key !== 'attendees') return;
+  if (key === 'queue' && Array.isArray(value)) replayInto(value, mainLine, retryLine, memory);
+  const queued: unknown[] = yield select(getQueue);
+  const requeued: QueueItem[] = yield call(requeueUnqueued, queued);
+  replayInto(requeued, mainLine, retryLine, memory);
+}
+
+/** Builds the lines from the stored queue, in queue order, and starts the senders and takers. */
+export function* watchQueue(): SagaIterator<void> {
+  const queued: unknown[] = yield select(getQueue);
+  // Check-ins whose queue item never reached storage are queued again before the replay.
+  const requeued: QueueItem[] = yield call(requeueUnqueued, queued);
+  const stored = [...queued, ...requeued];
+  const mainLine: MainLine = channel(buffers.expanding<SyncQueueItem>(LINE_BUFFER));
+  const retryLine: RetryLine = channel(buffers.expanding<RetryQueueItem>(LINE_BUFFER));
+  const memory = new SyncMemory();
+  const { replayed } = replayInto(stored, mainLine, retryLine, memory);
   yield fork(syncOnceStarted, mainLine, retryLine, memory, replayed);
   yield takeEvery(RETRY, doRetry, retryLine);
   yield takeEvery([CHECKIN, CHECKOUT], doQueueCheckinCheckout, mainLine);
@@ -707,4 +742,5 @@ export function* watchQueue(): SagaIterator<void> {
   yield takeEvery(ATTENDEE_RECEIVE, doHideCancelled, memory);
   yield takeEvery(AUTH_CLEAR, noteSignOut, memory);
   yield takeEvery(AUTH_RECEIVE, releaseRefused, memory, retryLine);
+  yield takeEvery(STORAGE_SLICE_READ, takeInLateRead, mainLine, retryLine, memory);
 }

@@ -6,6 +6,14 @@ import { checkin, type QueueItem, type SyncQueueItem } from '../state/actions';
 import type { AttendeesState } from '../state/types';
 import { attendeeKey, hasServerId, innerItem } from './queueItems';
 
+/**
+ * Whether the stored check-ins or queue are still unread: then the agreement waits, for what
+ * storage holds is not known and re-queueing would send check-ins that are cancelled there.
+ */
+export function checkinsUnread(unread: readonly string[] | undefined): boolean {
+  return unread !== undefined && (unread.includes('attendees') || unread.includes('queue'));
+}
+
 /** New check-in items for this device's unconfirmed attendees that no queued item carries. */
 export function unqueuedCheckins(
   attendees: AttendeesState,

@@ -18,11 +18,12 @@ import { DialogHost } from '../components/DialogHost';
 import { MessageBanner } from '../components/MessageBanner';
 import { colors, stylesheet } from '../components/theme';
 import { reset, setNavigator } from '../flows/navigationService';
-import { authLogout } from '../state/actions';
+import { authLogout, takeOverStorage } from '../state/actions';
 import { Routes } from '../state/routes';
 import { getMessage, isAnyLoaderActive, isAuthenticated, isOtp } from '../state/selectors';
 import type { RootState, UiMessage } from '../state/types';
 import { createRootNavigation, RootNavigator } from './navigators';
+import { OtherTabView } from './OtherTab/OtherTabView';
 import { connectStore } from './store';
 
 /** A component that draws `Component` with all its inputs while `predicate` holds, else nothing. */
@@ -112,10 +113,25 @@ const ReadyApp = connectStore(mapState, { logout: authLogout })(
   renderWhen<AppViewProps>((props) => props.complete)(AppView),
 );
 
+interface OwnershipGateProps {
+  reason: RootState['rehydrate']['ownership'];
+  onUseHere: () => void;
+}
+
+/** The app, or in its place the notice that another browser tab owns the stored state. */
+function OwnershipGateView({ reason, onUseHere }: OwnershipGateProps) {
+  if (reason === undefined) return <ReadyApp />;
+  return <OtherTabView reason={reason} onUseHere={onUseHere} />;
+}
+
+const OwnershipGate = connectStore((state: RootState) => ({ reason: state.rehydrate.ownership }), {
+  onUseHere: takeOverStorage,
+})(OwnershipGateView);
+
 export function App() {
   return (
     <>
-      <ReadyApp />
+      <OwnershipGate />
       <DialogHost />
     </>
   );

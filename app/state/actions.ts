@@ -35,6 +35,7 @@ import {
   GUESTLIST_DOWNLOAD_STORE,
   GUESTLIST_FINALIZE,
   GUESTLIST_FINISH,
+  GUESTLIST_NOT_STORED,
   GUESTLIST_OPEN,
   GUESTLIST_RECEIVE,
   GUEST_CLEAR,
@@ -52,6 +53,10 @@ import {
   SEARCH_CLEAR,
   SEARCH_REMOTE_RECEIVE,
   SEARCH_SET,
+  STORAGE_OWNERSHIP,
+  STORAGE_SLICE_READ,
+  STORAGE_TAKE_OVER,
+  STORAGE_UNREAD,
   TASK_CLEAR,
   TASK_FINISH,
   TASK_START,
@@ -465,3 +470,44 @@ export const removeAttendee = (id: Id): CommandAction<RemoveAttendeePayload> => 
 });
 
 export const purge = (): SignalAction => ({ type: PURGE });
+
+// --- Stored state ------------------------------------------------------------------------------
+
+export interface StoredSlicePayload {
+  key: string;
+  /** What storage held; undefined when it held nothing readable. */
+  value: unknown;
+}
+
+/** Stored slices that could not be read at start. */
+export const storageUnread = (slices: string[]): CommandAction<{ slices: string[] }> => ({
+  type: STORAGE_UNREAD,
+  payload: { slices },
+});
+
+/** A slice unread at start has been read: its stored value joins what this run made. */
+export const storedSliceRead = (
+  key: string,
+  value: unknown,
+): CommandAction<StoredSlicePayload> => ({
+  type: STORAGE_SLICE_READ,
+  payload: { key, value },
+});
+
+export type OwnershipPayload = { status: 'owner' | 'elsewhere' | 'lost' };
+
+export const storageOwnership = (
+  status: OwnershipPayload['status'],
+): CommandAction<OwnershipPayload> => ({
+  type: STORAGE_OWNERSHIP,
+  payload: { status },
+});
+
+/** The host takes the stored state over from another tab. */
+export const takeOverStorage = (): SignalAction => ({ type: STORAGE_TAKE_OVER });
+
+/** These guest lists could not be stored on the device: no longer downloaded, their guests gone. */
+export const guestlistNotStored = (guestlistIds: Id[]): CommandAction<{ guestlistIds: Id[] }> => ({
+  type: GUESTLIST_NOT_STORED,
+  payload: { guestlistIds },
+});

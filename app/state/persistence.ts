@@ -9,7 +9,9 @@
 //   lists (`byGuestlistId`) a base row with its whole value and a row per later change of it.
 //   A change writes only the records and lists that changed, found by identity: the reducers
 //   keep unchanged records, lists and maps as they were.
-// - the queue: one row per item, by position.
+// - the queue: one row per item, by position; the key names the run that wrote it
+//   (`q<run>.<position>`), so no two writers ever share a row, and rows of older runs (`q<n>`)
+//   read back as well.
 // - the small slices: one row each.
 // The tokens and generated one-time passwords go to protected storage, one value each.
 import type { PersistConfig, Storage } from 'redux-persist';
@@ -76,10 +78,18 @@ export interface SlicedStorage extends Storage {
   removeItem(key: string): Promise<void>;
   /**
    * Start-up is over (`REHYDRATE_COMPLETE` has run): writing begins. A slice that could not be
-   * read keeps what it has in storage until its value changes from the one it holds now.
+   * read keeps what it has in storage until it is read (the queue only gains rows of this run).
    */
-  markStartupComplete(state: StoredSlices): void;
+  markStartupComplete(): void;
   readOutcomes(): Record<PersistedKey, ReadOutcome>;
+  /** Slices whose stored rows have not been read yet. */
+  unreadSlices(): PersistedKey[];
+  /** The value storage holds of an ordinary slice, as far as this run knows. */
+  storedValue(key: PersistedKey): unknown;
+  /** The slice's next write clears its rows and lays them out afresh (freeing what it held). */
+  writeAfresh(key: PersistedKey): void;
+  /** While held, the slice is not written; once let go, what it holds then is written. */
+  holdWrites(key: PersistedKey, held: boolean): void;
   /** Stops the retry timer; the store's stop calls it. */
   close(): void;
 }
@@ -242,12 +252,13 @@ function diffList(
     }
     if (!inOrder) {
       keptKeys.forEach(remove);
-      const keys = items.map((item, pos) => {
-        const key = keyOf(item, pos);
-        write(key, pos, item);
+      // On from the last position, never back to 0: rows this diff does not know may lie before.
+      const keys = items.map((item, i) => {
+        const key = keyOf(item, old.next + i);
+        write(key, old.next + i, item);
         return key;
       });
-      return { items, keys, next: items.length };
+      return { items, keys, next: old.next + items.length };
     }
     survivors = keptItems;
     survivorKeys = keptKeys;
@@ -533,11 +544,19 @@ function diffCollection(
   return { kind: 'collection', value, fields, logs, records };
 }
 
+/** A name for the rows one run writes; random, so that two runs (or tabs) never share one. */
+export function newWriterId(): string {
+  return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+}
+
+const MODULE_WRITER = newWriterId();
+
 /** The writes that bring a slice from what storage holds (`old`) to `value`, and the new model. */
 export function diffSlice(
   key: PersistedKey,
   old: SliceModel | undefined,
   value: unknown,
+  writer: string = MODULE_WRITER,
 ): { writes: RowWrite[]; model: SliceModel } {
   const slice = storageKeyOf(key);
   const w = writerFor(slice);
@@ -557,7 +576,7 @@ export function diffSlice(
     const list = diffList(
       previous?.list ?? emptyList(),
       value,
-      (_item, pos) => ITEM + pos,
+      (_item, pos) => `${ITEM}${writer}.${pos}`,
       (rowKey, pos, item) => w.put(rowKey, pos, JSON.stringify(item)),
       w.remove,
     );
@@ -756,25 +775,68 @@ export function decodeSlice(key: PersistedKey, rows: readonly StoredRow[]): Deco
 }
 
 // --- The storage redux-persist writes through --------------------------------------------------
+// A slice whose read fails is read again a few times at start; one still unread when the app
+// starts (failed, or not answered within the time-out) is read again later, with growing pauses,
+// and its late value is handed to the state to merge with what this run made. Until then its
+// stored rows are never replaced or deleted: the queue only adds rows of its own (its keys name
+// this run) and takes out none but those; every other unread slice is not written at all.
+
+/** A version row that cannot be read, beside slices that read back, means the current layout. */
+function readableVersion(value: unknown): boolean {
+  if (!isRecord(value)) return false;
+  return Number.isInteger(value.version) && (value.version as number) >= 0;
+}
 
 export interface SlicedStorageOptions {
   /** ms until the read-back gives up on slices that have not answered; 0: no limit. */
   timeout?: number;
   /** ms before a refused commit is tried again. */
   retryDelay?: number;
-  /** A commit was refused, after storage had taken the ones before: the host must be told. */
-  onWriteFailure?: (error: unknown) => void;
-  /** A commit landed again after refusals. */
+  /** Reads of one slice at start before it counts as unread. */
+  readAttempts?: number;
+  /** ms before an unread slice is read again; doubled after each failure, up to a minute. */
+  readRetryDelay?: number;
+  /** Nothing is read before this settles: the app reads its stored state once it owns it. */
+  ready?: Promise<unknown>;
+  /** Names the rows this run adds to the queue; random by default. */
+  writerId?: string;
+  /** The version the current layout stores in `migration`. */
+  currentVersion?: number;
+  /**
+   * A commit was refused for these slices (`newly`: those that landed until now): the host must
+   * be told. Called for every refused commit, the retries included.
+   */
+  onWriteFailure?: (error: unknown, slices: PersistedKey[], newly: PersistedKey[]) => void;
+  /** Every slice landed again after refusals. */
   onWriteRecovered?: () => void;
+  /** A slice unread at start has been read: `value` (undefined when nothing was stored) is to be merged. */
+  onLateRead?: (key: PersistedKey, value: unknown) => void;
 }
+
+/** Slices written together or not at all: a check-in's attendee and its queue item. */
+const COMMIT_GROUPS: readonly (readonly PersistedKey[])[] = [['attendees', 'queue']];
+
+function groupOf(key: PersistedKey): string {
+  const group = COMMIT_GROUPS.find((keys) => keys.includes(key));
+  return group ? group.join('+') : key;
+}
+
+const MAX_READ_RETRY_DELAY = 60000;
+const START_READ_PAUSE = 50;
 
 export function createSlicedStorage(
   { storage, secureStorage }: PersistenceStorages,
   {
     timeout = DEFAULT_PERSIST_TIMEOUT,
     retryDelay = DEFAULT_WRITE_RETRY_DELAY,
+    readAttempts = 3,
+    readRetryDelay = 2000,
+    ready = Promise.resolve(),
+    writerId = newWriterId(),
+    currentVersion,
     onWriteFailure,
     onWriteRecovered,
+    onLateRead,
   }: SlicedStorageOptions = {},
 ): SlicedStorage {
   const outcomes = Object.fromEntries(PERSISTED_SLICES.map((k) => [k, 'pending'])) as Record<
@@ -785,90 +847,208 @@ export function createSlicedStorage(
   const models = new Map<PersistedKey, SliceModel>();
   // The value each protected slice holds in storage, by identity.
   const lastWritten = new Map<PersistedKey, unknown>();
-  // Slices whose stored rows were never read: left alone until their value changes from this one.
-  const heldBack = new Map<PersistedKey, unknown>();
+  // Slices whose stored rows were never read; the queue's model then holds only this run's rows.
+  const unread = new Set<PersistedKey>();
+  // Slices not written for now (a guest list being downloaded).
+  const holding = new Set<PersistedKey>();
+  // Reads under way, so that a retry never runs beside the read it repeats.
+  const reading = new Map<PersistedKey, Promise<void>>();
   let started = false;
+  let markStarted: () => void = () => undefined;
+  const startedSignal = new Promise<void>((resolve) => {
+    markStarted = resolve;
+  });
   let readBack: Promise<StoredSlices | null> | undefined;
   let latest: Record<string, unknown> | undefined;
   let chain: Promise<void> = Promise.resolve();
   const secureChains = new Map<PersistedKey, Promise<void>>();
-  let failing = false;
+  // Commit groups refused since they last landed.
+  const failing = new Set<string>();
   let retryTimer: ReturnType<typeof setTimeout> | undefined;
+  let readTimer: ReturnType<typeof setTimeout> | undefined;
+  let nextReadDelay = readRetryDelay;
   let closed = false;
 
-  async function readOne(key: PersistedKey, into: StoredSlices, isOpen: () => boolean) {
-    let decoded: Decoded;
-    try {
-      if (LAYOUTS[key] === 'protected') {
-        const text = await secureStorage.getItem(storageKeyOf(key));
-        decoded =
-          text === null || text === undefined
-            ? 'absent'
-            : decodeSlice(key, [{ key: VALUE_ROW, pos: 0, value: text }]);
-      } else {
-        decoded = decodeSlice(key, await storage.readSlice(storageKeyOf(key)));
-      }
-    } catch (error) {
-      if (isOpen()) outcomes[key] = 'failed';
-      console.warn(`Stored slice "${key}" could not be read: ${errorText(error, { name: false })}`);
-      return;
+  async function decodeOne(key: PersistedKey): Promise<Decoded> {
+    if (LAYOUTS[key] === 'protected') {
+      const text = await secureStorage.getItem(storageKeyOf(key));
+      return text === null || text === undefined
+        ? 'absent'
+        : decodeSlice(key, [{ key: VALUE_ROW, pos: 0, value: text }]);
     }
-    // After a time-out the answer comes too late: the slice stays "pending" and is held back.
-    if (!isOpen()) return;
+    return decodeSlice(key, await storage.readSlice(storageKeyOf(key)));
+  }
+
+  /** One read of a slice; a failure gives the error. */
+  async function attempt(key: PersistedKey): Promise<Decoded | { error: unknown }> {
+    try {
+      return await decodeOne(key);
+    } catch (error) {
+      console.warn(`Stored slice "${key}" could not be read: ${errorText(error, { name: false })}`);
+      return { error };
+    }
+  }
+
+  /** What a read found, as the outcome and the value for the state (undefined: nothing). */
+  function settle(key: PersistedKey, decoded: Decoded): unknown {
     if (decoded === 'absent') {
       outcomes[key] = 'absent';
-      return;
+      return undefined;
     }
     if (decoded === 'corrupt') {
       // Unusable: the slice starts from its default, which the next write puts in its place.
       outcomes[key] = 'corrupt';
       console.warn(`Stored slice "${key}" is damaged; it starts from its default`);
-      return;
+      return undefined;
     }
     if (decoded.damaged > 0) {
       console.warn(`Stored slice "${key}": ${decoded.damaged} damaged row(s) left out`);
     }
     outcomes[key] = 'found';
-    if (LAYOUTS[key] === 'protected') lastWritten.set(key, decoded.value);
+    return decoded.value;
+  }
+
+  /** Takes a slice read after the start in: its rows become known, its value goes to the state. */
+  function adoptLate(key: PersistedKey, decoded: Decoded): void {
+    let value = settle(key, decoded);
+    unread.delete(key);
+    const own = models.get(key);
+    if (typeof decoded === 'string') {
+      if (LAYOUTS[key] !== 'list') models.delete(key);
+    } else if (LAYOUTS[key] === 'protected') {
+      lastWritten.set(key, decoded.value);
+    } else if (own?.kind === 'list' && decoded.model.kind === 'list') {
+      // The rows this run added are in the state already: the state gets the others, and the
+      // model all of them, the stored ones first (the order the state takes them in too).
+      const mine = new Set(own.list.keys.slice(0, own.list.items.length));
+      const theirs = decoded.model.list;
+      const items: unknown[] = [];
+      const keys: string[] = [];
+      theirs.items.forEach((item, i) => {
+        if (mine.has(theirs.keys[i])) return;
+        items.push(item);
+        keys.push(theirs.keys[i]);
+      });
+      value = items;
+      const all = [...items, ...own.list.items];
+      models.set(key, {
+        kind: 'list',
+        value: all,
+        list: {
+          items: all,
+          keys: [...keys, ...mine],
+          next: Math.max(theirs.next, own.list.next),
+        },
+      });
+    } else if (decoded.damaged === 0) {
+      models.set(key, decoded.model);
+    } else {
+      models.delete(key);
+    }
+    onLateRead?.(key, value);
+  }
+
+  function scheduleReadRetry(): void {
+    if (readTimer !== undefined || closed || unread.size === 0) return;
+    readTimer = setTimeout(() => {
+      readTimer = undefined;
+      nextReadDelay = Math.min(nextReadDelay * 2, MAX_READ_RETRY_DELAY);
+      for (const key of unread) {
+        if (outcomes[key] === 'failed' && !reading.has(key)) readLate(key);
+      }
+    }, nextReadDelay);
+  }
+
+  /** Reads an unread slice again; its answer is taken in at the turn of the write chain. */
+  function readLate(key: PersistedKey, first?: Promise<Decoded | { error: unknown }>): void {
+    const read = (first ?? attempt(key)).then(async (result) => {
+      await startedSignal;
+      if (closed) return;
+      if (typeof result !== 'string' && 'error' in result) {
+        outcomes[key] = 'failed';
+        scheduleReadRetry();
+        return;
+      }
+      // In the write chain, so no commit of the slice is under way while its model changes.
+      chain = chain.then(() => {
+        if (!closed) adoptLate(key, result);
+      });
+      await chain;
+    });
+    reading.set(key, read);
+    void read.finally(() => reading.delete(key));
+  }
+
+  async function readAtStart(key: PersistedKey, into: StoredSlices, isOpen: () => boolean) {
+    let result = await attempt(key);
+    for (let n = 1; n < readAttempts && isOpen(); n += 1) {
+      if (typeof result === 'string' || !('error' in result)) break;
+      await new Promise((resolve) => setTimeout(resolve, START_READ_PAUSE * n));
+      if (!isOpen()) break;
+      result = await attempt(key);
+    }
+    if (!isOpen()) {
+      // After the time-out the answer comes too late for the start: it is taken in later.
+      readLate(key, Promise.resolve(result));
+      return;
+    }
+    if (typeof result !== 'string' && 'error' in result) {
+      outcomes[key] = 'failed';
+      return;
+    }
+    const value = settle(key, result);
+    if (value === undefined || typeof result === 'string') return;
+    if (LAYOUTS[key] === 'protected') lastWritten.set(key, result.value);
     // With damaged rows left out, the next change writes the slice afresh.
-    else if (decoded.damaged === 0) models.set(key, decoded.model);
-    into[key] = decoded.value;
+    else if (result.damaged === 0) models.set(key, result.model);
+    into[key] = value;
   }
 
   function readAll(): Promise<StoredSlices | null> {
-    readBack ??= new Promise((resolve) => {
-      const found: StoredSlices = {};
-      let open = true;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const finish = () => {
-        if (!open) return;
-        open = false;
-        if (timer !== undefined) clearTimeout(timer);
-        const keys = Object.keys(found) as PersistedKey[];
-        resolve(keys.length === 0 ? null : { ...found });
-      };
-      if (timeout > 0) timer = setTimeout(finish, timeout);
-      Promise.all(PERSISTED_SLICES.map((key) => readOne(key, found, () => open))).then(finish);
-    });
+    readBack ??= ready.then(
+      () =>
+        new Promise((resolve) => {
+          const found: StoredSlices = {};
+          let open = true;
+          let timer: ReturnType<typeof setTimeout> | undefined;
+          const finish = () => {
+            if (!open) return;
+            open = false;
+            if (timer !== undefined) clearTimeout(timer);
+            for (const key of PERSISTED_SLICES) {
+              if (outcomes[key] === 'failed' || outcomes[key] === 'pending') unread.add(key);
+            }
+            const keys = Object.keys(found) as PersistedKey[];
+            // A damaged or unread version row beside slices of the current layout: they stay.
+            // A missing one is a first start's (or an older layout's): that one resets.
+            if (
+              currentVersion !== undefined &&
+              outcomes.migration !== 'absent' &&
+              !readableVersion(found.migration) &&
+              keys.some((key) => key !== 'migration')
+            ) {
+              console.warn('The stored version could not be read; the stored slices are kept');
+              found.migration = { version: currentVersion };
+            }
+            resolve(keys.length === 0 ? null : { ...found });
+          };
+          if (timeout > 0) timer = setTimeout(finish, timeout);
+          Promise.all(PERSISTED_SLICES.map((key) => readAtStart(key, found, () => open))).then(
+            finish,
+          );
+        }),
+    );
     return readBack;
   }
 
-  /** Whether the staged value of a slice is to be written, minding the held-back rule. */
-  function due(key: PersistedKey, value: unknown): boolean {
-    if (value === undefined) return false;
-    if (heldBack.has(key)) {
-      if (heldBack.get(key) === value) return false;
-      heldBack.delete(key);
-    }
-    return true;
-  }
-
   function writeProtected(key: PersistedKey, value: unknown): void {
+    if (closed || unread.has(key)) return;
     if (lastWritten.has(key) && lastWritten.get(key) === value) return;
     lastWritten.set(key, value);
     const previous = secureChains.get(key) ?? Promise.resolve();
     // One write per slice at a time, in order: a slow write never lands over a newer one.
     const next = previous.then(async () => {
+      if (closed) return;
       try {
         await secureStorage.setItem(storageKeyOf(key), JSON.stringify(value));
       } catch (error) {
@@ -888,40 +1068,97 @@ export function createSlicedStorage(
     }, retryDelay);
   }
 
-  // Everything that changed since the last commit that landed, in one commit. A refused commit
-  // changes nothing in the models, so the next one carries its writes too: nothing is dropped.
+  interface SliceDiff {
+    key: PersistedKey;
+    writes: RowWrite[];
+    model: SliceModel;
+  }
+
+  async function tryCommit(diffs: readonly SliceDiff[]): Promise<unknown> {
+    try {
+      await storage.commit(diffs.flatMap((diff) => diff.writes));
+    } catch (error) {
+      return error ?? new Error('refused');
+    }
+    // A run that gave up the storage meanwhile does not carry on from what it wrote.
+    diffs.forEach((diff) => models.set(diff.key, diff.model));
+    return undefined;
+  }
+
+  // Everything that changed since the last commit that landed, in one commit. When storage refuses
+  // it, each group is committed on its own, the check-ins first, so that a large rewrite (a whole
+  // guest list) never holds back a check-in's small rows. A refused group changes nothing in the
+  // models (a diff leaves the model it started from as it was), so the next commit carries its
+  // writes again: nothing is dropped.
   async function commitLatest(): Promise<void> {
     const staged = latest;
     if (!staged || closed) return;
-    const writes: RowWrite[] = [];
-    const next = new Map<PersistedKey, SliceModel>();
+    const diffs: SliceDiff[] = [];
     for (const key of PERSISTED_SLICES) {
       if (LAYOUTS[key] === 'protected') continue;
       const value = staged[key];
-      if (!due(key, value)) continue;
+      if (value === undefined) continue;
+      // Never read: left alone, but for the queue's own rows (its model knows only those).
+      if (unread.has(key) && LAYOUTS[key] !== 'list') continue;
+      if (holding.has(key)) continue;
       const model = models.get(key);
       if (model !== undefined && model.value === value) continue;
-      const diff = diffSlice(key, model, value);
-      writes.push(...diff.writes);
-      next.set(key, diff.model);
-    }
-    if (writes.length === 0) return;
-    try {
-      await storage.commit(writes);
-    } catch (error) {
-      console.warn(`Stored state could not be written: ${errorText(error, { name: false })}`);
-      // Their models may have moved on with the diff: those slices are written afresh next time.
-      next.forEach((_model, key) => models.delete(key));
-      if (!failing) {
-        failing = true;
-        onWriteFailure?.(error);
+      const diff = diffSlice(key, model, value, writerId);
+      if (diff.writes.length === 0) {
+        models.set(key, diff.model);
+        continue;
       }
+      diffs.push({ key, ...diff });
+    }
+    if (diffs.length === 0) {
+      if (failing.size > 0) {
+        failing.clear();
+        onWriteRecovered?.();
+      }
+      return;
+    }
+    // While a group is refused, the others do not wait for it in one commit.
+    const together = failing.size === 0;
+    const wasFailing = !together;
+    let error = together ? await tryCommit(diffs) : undefined;
+    const refused: PersistedKey[] = [];
+    if ((!together || error !== undefined) && !closed) {
+      if (error !== undefined) {
+        console.warn(`Stored state could not be written: ${errorText(error, { name: false })}`);
+      }
+      const groups = new Map<string, SliceDiff[]>();
+      for (const diff of diffs) {
+        const name = groupOf(diff.key);
+        groups.set(name, [...(groups.get(name) ?? []), diff]);
+      }
+      if (together && groups.size === 1) {
+        refused.push(...diffs.map((diff) => diff.key));
+      } else {
+        // The check-ins first.
+        const ordered = [...groups].sort(
+          ([a], [b]) => Number(b.includes('+')) - Number(a.includes('+')),
+        );
+        for (const [name, group] of ordered) {
+          const refusal = await tryCommit(group);
+          if (refusal === undefined) {
+            failing.delete(name);
+          } else {
+            error = refusal;
+            refused.push(...group.map((diff) => diff.key));
+          }
+        }
+      }
+    }
+    if (closed) return;
+    if (refused.length > 0) {
+      const newly = refused.filter((key) => !failing.has(groupOf(key)));
+      refused.forEach((key) => failing.add(groupOf(key)));
+      onWriteFailure?.(error, refused, newly);
       scheduleRetry();
       return;
     }
-    next.forEach((model, key) => models.set(key, model));
-    if (failing) {
-      failing = false;
+    if (wasFailing || failing.size > 0) {
+      failing.clear();
       onWriteRecovered?.();
     }
   }
@@ -930,9 +1167,9 @@ export function createSlicedStorage(
     readAll,
     getItem: () => readAll(),
     setItem(_key, staged) {
-      if (!started) return Promise.resolve();
+      if (!started || closed) return Promise.resolve();
       for (const key of PROTECTED_SLICES) {
-        if (due(key, staged[key])) writeProtected(key, staged[key]);
+        if (staged[key] !== undefined) writeProtected(key, staged[key]);
       }
       latest = staged;
       chain = chain.then(commitLatest);
@@ -944,39 +1181,125 @@ export function createSlicedStorage(
         models.clear();
         latest = undefined;
         await storage.commit(
-          PERSISTED_SLICES.filter((key) => LAYOUTS[key] !== 'protected').map((key) => ({
-            op: 'clear' as const,
-            slice: storageKeyOf(key),
-          })),
+          PERSISTED_SLICES.filter((key) => LAYOUTS[key] !== 'protected' && !unread.has(key)).map(
+            (key) => ({ op: 'clear' as const, slice: storageKeyOf(key) }),
+          ),
         );
       });
       chain = cleared.catch(() => undefined);
       const secure = Promise.all(
-        PROTECTED_SLICES.map(async (key) => {
+        PROTECTED_SLICES.filter((key) => !unread.has(key)).map(async (key) => {
           lastWritten.delete(key);
           await secureStorage.removeItem(storageKeyOf(key));
         }),
       );
       return Promise.all([cleared, secure]).then(() => undefined);
     },
-    markStartupComplete(state) {
+    markStartupComplete() {
       if (started) return;
       started = true;
-      const unread = PERSISTED_SLICES.filter(
-        (key) => outcomes[key] === 'failed' || outcomes[key] === 'pending',
-      );
-      for (const key of unread) heldBack.set(key, state[key]);
-      if (unread.length > 0) {
-        console.warn(`Stored slices kept unread this run: ${unread.join(', ')}`);
+      for (const key of unread) {
+        // The queue adds its own rows, placed after every stored one: positions from the clock.
+        if (LAYOUTS[key] === 'list') {
+          const items: unknown[] = [];
+          models.set(key, {
+            kind: 'list',
+            value: items,
+            list: { items, keys: [], next: Date.now() },
+          });
+        }
+        if (outcomes[key] === 'failed') scheduleReadRetry();
       }
+      if (unread.size > 0) {
+        console.warn(`Stored slices not read yet, kept as stored: ${[...unread].join(', ')}`);
+      }
+      markStarted();
     },
     readOutcomes: () => ({ ...outcomes }),
+    unreadSlices: () => [...unread],
+    storedValue: (key) => models.get(key)?.value,
+    holdWrites(key, held) {
+      if (held === holding.has(key)) return;
+      if (held) holding.add(key);
+      else {
+        holding.delete(key);
+        if (started) chain = chain.then(commitLatest);
+      }
+    },
+    writeAfresh(key) {
+      // In the chain: no commit of the slice is under way while its model goes.
+      if (unread.has(key) || LAYOUTS[key] === 'protected') return;
+      chain = chain.then(() => {
+        models.delete(key);
+      });
+    },
     close() {
       closed = true;
       if (retryTimer !== undefined) clearTimeout(retryTimer);
+      if (readTimer !== undefined) clearTimeout(readTimer);
       retryTimer = undefined;
+      readTimer = undefined;
     },
   };
+}
+
+/**
+ * A slice read after the start, merged with what this run made of it: the stored records and
+ * queue items stand beside this run's (this run's win for the same id); a slice this run left at
+ * its default takes the stored value; any other keeps this run's.
+ */
+export function mergeLateSlice(
+  key: PersistedKey,
+  stored: unknown,
+  current: unknown,
+  untouched: boolean,
+): unknown {
+  if (stored === undefined || key === 'migration') return current;
+  if (untouched) return stored;
+  if (key === 'queue' || key === 'notifications') {
+    if (!Array.isArray(stored) || !Array.isArray(current)) return current;
+    const kept = new Set(stored);
+    return [...stored, ...current.filter((item) => !kept.has(item))];
+  }
+  if (LAYOUTS[key] !== 'collection' || !isRecord(stored) || !isRecord(current)) return current;
+  const merged: Record<string, unknown> = { ...stored };
+  for (const name of Object.keys(current)) {
+    const mine = current[name];
+    const theirs = stored[name];
+    if (kindOf(name, mine) === 'records' && isRecord(theirs)) {
+      const byId: Record<string, unknown> = { ...theirs };
+      for (const id of Object.keys(mine as object)) {
+        setOwn(byId, id, (mine as Record<string, unknown>)[id]);
+      }
+      merged[name] = byId;
+    } else if (isIdList(mine) && isIdList(theirs)) {
+      merged[name] = unionIds(theirs, mine);
+    } else if (isRecord(mine) && isRecord(theirs)) {
+      const index: Record<string, unknown> = { ...theirs };
+      for (const sub of Object.keys(mine)) {
+        const list = mine[sub];
+        const earlier = index[sub];
+        setOwn(index, sub, isIdList(list) && isIdList(earlier) ? unionIds(earlier, list) : list);
+      }
+      merged[name] = index;
+    } else {
+      merged[name] = mine;
+    }
+  }
+  return merged;
+}
+
+function unionIds(first: readonly Id[], second: readonly Id[]): Id[] {
+  const seen = new Set<string>(first.map((id) => `${typeof id}:${id}`));
+  const out = [...first];
+  for (const id of second) {
+    const tag = `${typeof id}:${id}`;
+    if (!seen.has(tag)) {
+      seen.add(tag);
+      out.push(id);
+    }
+  }
+  return out;
 }
 
 /** redux-persist settings over a sliced storage. Its own time-out is off: the storage has one. */

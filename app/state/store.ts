@@ -1,6 +1,8 @@
 // The store factories. Both build the same store and start it up in the same order:
 //   1. the store, every slice at its default and the migration at version 0, with the flow runner;
-//   2. the read-back of the stored slices begins (and the device id is read);
+//   2. the read-back of the stored slices begins (and the device id is read) once the app owns its
+//      stored state: at once on the phone; in the browser when no other tab holds it, or once the
+//      host takes it over from that tab;
 //   3. the listeners meant for at once are attached (the network's);
 //   4. when both are done: the root flow starts, the other listeners are attached (the app
 //      state's) and REHYDRATE_COMPLETE runs the migration.
@@ -26,21 +28,32 @@ import {
 import createSagaMiddleware, { type Saga, type Task } from 'redux-saga';
 
 import { initDeviceId } from '../config/environment';
+import { ownership as platformOwnership, type StorageOwnership } from '../platform/ownership';
 import { secureStorage as platformSecureStorage } from '../platform/secureStorage';
 import { storage as platformStorage } from '../platform/storage';
 import type { KeyValueStorage, StorageEngine } from '../platform/storageEngine';
 import { errorLabels } from '../config/labels';
-import { complete, showErrorMessage } from './actions';
+import {
+  complete,
+  guestlistNotStored,
+  showErrorMessage,
+  storageOwnership,
+  storageUnread,
+  storedSliceRead,
+} from './actions';
+import { GUESTLIST_NOT_STORED, STORAGE_SLICE_READ, STORAGE_TAKE_OVER } from './actionTypes';
+import { CURRENT_VERSION } from './migrate';
 import {
   DEFAULT_PERSIST_TIMEOUT,
   createPersistConfig,
   createSlicedStorage,
+  mergeLateSlice,
   type ReadOutcome,
   type PersistedKey,
 } from './persistence';
-import type { SliceAction } from './reducers';
+import { appDefaultState, type SliceAction } from './reducers';
 import { rootReducer } from './rootReducer';
-import type { RootState } from './types';
+import type { Id, RootState } from './types';
 import { errorText } from '../utils/values';
 
 /** Attaches a listener of platform events to the store; gives back its detach. */
@@ -55,6 +68,10 @@ export interface StoreSetup {
   persistTimeout?: number;
   /** ms before a refused storage commit is tried again. */
   writeRetryDelay?: number;
+  /** ms before a slice that could not be read at start is read again. */
+  readRetryDelay?: number;
+  /** Who owns the stored state (tabs of one browser); the platform's by default. */
+  ownership?: StorageOwnership;
   /** The flows to run once the stored state is back; none when left out or null. */
   rootSaga?: Saga | null;
   /** Listeners attached as soon as the store exists. */
@@ -73,26 +90,123 @@ type Root = (state: RootState | undefined, action: SliceAction) => RootState;
 const PERSIST_ACTIONS = [FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE];
 const isStorable = (value: unknown) => isPlain(value) || value instanceof Error;
 
+/** ms after the start before the host is told that stored check-ins could not be read. */
+const UNREAD_NOTICE_DELAY = 1000;
+
+/** The check-in slices: the host is told when they cannot be read or stored. */
+const CHECKIN_SLICES: readonly string[] = ['attendees', 'queue'];
+
+/** Guest lists whose guests changed since the value storage holds: those a refused write leaves out. */
+function unstoredGuestlists(state: RootState, stored: unknown): string[] {
+  const now = state.guests.byGuestlistId;
+  const before = (stored as { byGuestlistId?: Record<string, unknown> } | undefined)?.byGuestlistId;
+  return Object.keys(now).filter(
+    (id) => now[id] !== before?.[id] && state.guestlist.byId[id]?.downloadedOnUtc !== undefined,
+  );
+}
+
+/** The guests without those of the given guest lists. */
+function withoutGuestlists(guests: RootState['guests'], guestlistIds: readonly Id[]) {
+  const gone = new Set<string>();
+  for (const list of guestlistIds) {
+    for (const id of guests.byGuestlistId[String(list)] ?? []) gone.add(String(id));
+  }
+  if (gone.size === 0) return guests;
+  const byId = { ...guests.byId };
+  gone.forEach((id) => delete byId[id]);
+  const byGuestlistId = { ...guests.byGuestlistId };
+  guestlistIds.forEach((list) => delete byGuestlistId[String(list)]);
+  return {
+    ...guests,
+    ids: guests.ids.filter((id) => !gone.has(String(id))),
+    byId,
+    byGuestlistId,
+  };
+}
+
+function isUntouched(key: PersistedKey, value: unknown): boolean {
+  const fallback = (appDefaultState as unknown as Record<string, unknown>)[key];
+  return value === fallback || JSON.stringify(value) === JSON.stringify(fallback);
+}
+
 function createStoreWith(options: StoreSetup, dev: boolean) {
   const storage = options.storage ?? platformStorage;
-  // Bound below, once the store exists: a refused write is told to the host in the banner.
+  const ownership = options.ownership ?? platformOwnership;
+  // Bound below, once the store exists.
   let tellHost: (message: string) => void = () => undefined;
+  let dispatchLater: (action: SliceAction) => void = () => undefined;
+  let stateNow: () => RootState | undefined = () => undefined;
+  // The queue's length when the host was last told that a check-in could not be stored.
+  let toldAtQueueLength = -1;
   const sliced = createSlicedStorage(
     { storage, secureStorage: options.secureStorage ?? platformSecureStorage },
     {
       timeout: options.persistTimeout ?? DEFAULT_PERSIST_TIMEOUT,
       retryDelay: options.writeRetryDelay,
-      onWriteFailure: () => tellHost(errorLabels.storageWrite),
+      readRetryDelay: options.readRetryDelay,
+      ready: ownership.owned,
+      currentVersion: CURRENT_VERSION,
+      onWriteFailure: (_error, slices, newly) => {
+        const state = stateNow();
+        if (slices.includes('guests') && state !== undefined) {
+          const lists = unstoredGuestlists(state, sliced.storedValue('guests'));
+          if (lists.length > 0) {
+            // What did not fit leaves the device, memory and the rows of it that did land, so
+            // that other lists fit: the guests are written afresh without it.
+            sliced.writeAfresh('guests');
+            dispatchLater(guestlistNotStored(lists));
+            tellHost(errorLabels.guestlistDidNotFit);
+          }
+        }
+        if (slices.some((key) => CHECKIN_SLICES.includes(key))) {
+          // Told at each check-in that storage refuses, not once for a run of them.
+          const length = state?.queue.length ?? 0;
+          if (length !== toldAtQueueLength) {
+            toldAtQueueLength = length;
+            tellHost(errorLabels.checkinNotSaved);
+          }
+        } else if (newly.some((key) => key !== 'guests')) {
+          tellHost(errorLabels.storageWrite);
+        }
+      },
+      onWriteRecovered: () => {
+        toldAtQueueLength = -1;
+      },
+      onLateRead: (key, value) => dispatchLater(storedSliceRead(key, value)),
     },
   );
   let currentRoot: Root = rootReducer;
+  // A slice read after the start joins what this run made of it.
+  const withLateReads: Root = (state, action) => {
+    const next = currentRoot(state, action);
+    if (action.type === GUESTLIST_NOT_STORED) {
+      const { guestlistIds } = action.payload as { guestlistIds: Id[] };
+      const guests = withoutGuestlists(next.guests, guestlistIds);
+      return guests === next.guests ? next : { ...next, guests };
+    }
+    if (action.type !== STORAGE_SLICE_READ) return next;
+    const { key, value } = action.payload as { key: PersistedKey; value: unknown };
+    const current = (next as unknown as Record<string, unknown>)[key];
+    const merged = mergeLateSlice(key, value, current, isUntouched(key, current));
+    return merged === current ? next : ({ ...next, [key]: merged } as RootState);
+  };
   const reducer = persistReducer(createPersistConfig(sliced), (state, action: SliceAction) =>
-    currentRoot(state, action),
+    withLateReads(state, action),
   );
+  // The host's take-over of the stored state from another tab.
+  const takeOver: Middleware = () => (next) => (action) => {
+    if ((action as SliceAction).type === STORAGE_TAKE_OVER) {
+      ownership.takeOver().catch((error: unknown) => {
+        console.error('The stored state could not be taken over:', errorText(error));
+      });
+    }
+    return next(action);
+  };
   const sagaMiddleware = createSagaMiddleware({
     onError: (error) => console.error('Flow runner stopped:', errorText(error)),
   });
   const extra: Middleware[] = [
+    takeOver,
     sagaMiddleware,
     ...(dev ? [actionLog] : []),
     ...(options.middleware ?? []),
@@ -121,6 +235,26 @@ function createStoreWith(options: StoreSetup, dev: boolean) {
   });
 
   tellHost = (message) => store.dispatch(showErrorMessage(message));
+  dispatchLater = (action) => store.dispatch(action);
+  stateNow = () => store.getState() as unknown as RootState;
+
+  // Another tab holds the stored state: this one says so and waits for the host to take it over.
+  void ownership.claim().then((status) => {
+    if (status !== 'elsewhere') return;
+    store.dispatch(storageOwnership('elsewhere'));
+    void ownership.owned.then(() => store.dispatch(storageOwnership('owner')));
+  });
+
+  // A guest list being downloaded is written once it is all in, not page by page: one that
+  // does not fit then fills no storage with the part of it that did.
+  let downloading = false;
+  store.subscribe(() => {
+    const tasks = (store.getState() as unknown as RootState).task;
+    const now = Object.values(tasks).some((task) => task !== null && task.done === false);
+    if (now === downloading) return;
+    downloading = now;
+    sliced.holdWrites('guests', now);
+  });
 
   // 2. The read-back begins.
   let readBackDone: () => void = () => undefined;
@@ -132,9 +266,9 @@ function createStoreWith(options: StoreSetup, dev: boolean) {
     null,
     () => readBackDone(),
   );
-  const deviceIdRead = (options.loadDeviceId ?? (() => initDeviceId(storage)))().catch(
-    (error: unknown) => console.error('Device id could not be read:', errorText(error)),
-  );
+  const deviceIdRead = ownership.owned
+    .then(options.loadDeviceId ?? (() => initDeviceId(storage)))
+    .catch((error: unknown) => console.error('Device id could not be read:', errorText(error)));
 
   // 3. The listeners meant for at once.
   const detach: (() => void)[] = (options.attachAtOnce ?? []).map((attach) => attach(store));
@@ -142,14 +276,33 @@ function createStoreWith(options: StoreSetup, dev: boolean) {
   // 4. Once the stored slices stand in the state.
   let rootTask: Task | undefined;
   let stopped = false;
+  let unreadNotice: ReturnType<typeof setTimeout> | undefined;
   const rootSaga = options.rootSaga ?? null;
   const started = Promise.all([readBack, deviceIdRead]).then(() => {
     if (stopped) return;
+    // Before the flows: the queue's start-up agreement leaves unread check-ins alone.
+    const unread = sliced.unreadSlices();
+    if (unread.length > 0) store.dispatch(storageUnread(unread));
     if (rootSaga !== null) rootTask = sagaMiddleware.run(rootSaga);
     for (const attach of options.attachOnceStarted ?? []) detach.push(attach(store));
     store.dispatch(complete());
-    sliced.markStartupComplete(store.getState() as Partial<Record<PersistedKey, unknown>>);
+    sliced.markStartupComplete();
+    // Once the first screen is drawn: the banner shows only messages that come after it.
+    unreadNotice = setTimeout(() => {
+      if (sliced.unreadSlices().some((key) => CHECKIN_SLICES.includes(key))) {
+        tellHost(errorLabels.storedCheckinsUnread);
+      }
+    }, UNREAD_NOTICE_DELAY);
   });
+
+  // Another tab took the stored state: this one stops writing and sending at once, and says so.
+  detach.push(
+    ownership.onLost(() => {
+      sliced.close();
+      rootTask?.cancel();
+      store.dispatch(storageOwnership('lost'));
+    }),
+  );
 
   const app = Object.assign(store, {
     persistor,
@@ -161,6 +314,7 @@ function createStoreWith(options: StoreSetup, dev: boolean) {
     /** Ends the flows and detaches the listeners. The app never calls it; tests do. */
     stop(): void {
       stopped = true;
+      if (unreadNotice !== undefined) clearTimeout(unreadNotice);
       sliced.close();
       rootTask?.cancel();
       detach.splice(0).forEach((off) => off());

@@ -69,6 +69,10 @@ export type QueueState = QueueItem[];
 
 export interface RehydrateState {
   complete: boolean;
+  /** Stored slices not read yet (their read failed or timed out); absent when all were read. */
+  unread?: string[];
+  /** Set while another tab of the browser owns the stored state, or took it from this one. */
+  ownership?: 'elsewhere' | 'lost';
 }
 
 /** Search state of one key. Fields that no action has set are absent. */

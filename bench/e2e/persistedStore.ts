@@ -151,7 +151,7 @@ export function startPersistedStore(
       null,
       () => {
         store.dispatch(complete());
-        sliced.markStartupComplete(store.getState() as Partial<Record<PersistedKey, unknown>>);
+        sliced.markStartupComplete();
         resolve({
           dispatch: (action) => {
             store.dispatch(action);

@@ -21,7 +21,7 @@ import {
 } from '../../devtools/backend/server';
 import { serveStatic, type StaticServer } from '../../devtools/staticServer';
 import { BACKEND_PLACEHOLDER, BUILD_DIR, REPO_ROOT } from './build';
-import { launchChromium } from './chromium';
+import { launchChromium, launchPersistentChromium } from './chromium';
 
 /** A phone of the common size: 390 × 844 points, two pixels a point, touch. */
 export const PHONE: BrowserContextOptions = {
@@ -46,6 +46,11 @@ export interface OpenOptions {
   camera?: string;
   /** More context options (they win over PHONE's). */
   context?: BrowserContextOptions;
+  /**
+   * Caps the storage of the app's origin at this many bytes: a browser profile of its own (a
+   * persistent context), capped before the page first opens.
+   */
+  quotaBytes?: number;
 }
 
 export interface SignInOptions {
@@ -224,10 +229,24 @@ export function setUpApp(options: SetUpOptions = {}): App {
         ownBrowsers.push(host);
         contextOptions.permissions = [...(contextOptions.permissions ?? []), 'camera'];
       }
-      const context = await host.newContext(contextOptions);
-      contexts.push(context);
+      let context: BrowserContext;
+      let page: Page;
+      if (openOptions.quotaBytes !== undefined) {
+        const profile = mkdtempSync(join(need(workDir, 'The work folder'), 'profile-'));
+        context = await launchPersistentChromium(profile, contextOptions);
+        contexts.push(context);
+        page = context.pages()[0] ?? (await context.newPage());
+        const devtools = await context.newCDPSession(page);
+        await devtools.send('Storage.overrideQuotaForOrigin', {
+          origin: app.url,
+          quotaSize: openOptions.quotaBytes,
+        });
+      } else {
+        context = await host.newContext(contextOptions);
+        contexts.push(context);
+        page = await context.newPage();
+      }
       context.setDefaultTimeout(ACTION_TIMEOUT_MS);
-      const page = await context.newPage();
       watch(page);
       current = { page, context };
       await page.goto(`${app.url}${openOptions.path ?? '/'}`, { waitUntil: 'load' });

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
 
 import { REPO_ROOT } from './build';
 
@@ -97,6 +97,25 @@ export function launchChromium(args: string[] = [], options: LaunchOptions = {})
     executablePath: setup.executablePath,
     headless: true,
     args: [...setup.args, ...args],
+    env: { ...process.env, ...setup.env } as Record<string, string>,
+    timeout: 60_000,
+    ...options,
+  });
+}
+
+/**
+ * A headless Chromium with a profile of its own in `userDataDir` (a persistent context): the
+ * only kind in which a storage quota set over the DevTools protocol bites.
+ */
+export function launchPersistentChromium(
+  userDataDir: string,
+  options: Parameters<typeof chromium.launchPersistentContext>[1] = {},
+): Promise<BrowserContext> {
+  const setup = published();
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: setup.executablePath,
+    headless: true,
+    args: setup.args,
     env: { ...process.env, ...setup.env } as Record<string, string>,
     timeout: 60_000,
     ...options,

@@ -48,6 +48,11 @@ export const LONG_WAIT_MS = 60_000;
 export interface RoadOptions {
   /** The phone's camera shows a signed ticket of one of the gala's guests (`road.ticketGuest`). */
   camera?: boolean;
+  /**
+   * The origin's storage is capped at this many bytes (see `app.open`). The offline shell does
+   * not fit under a small cap: the road then does not wait for it, and cannot reload offline.
+   */
+  quotaBytes?: number;
 }
 
 export class Road {
@@ -72,11 +77,18 @@ export class Road {
     const list = largeList();
     const ticketGuest = list.uniquelyNamed[0];
     const camera = options.camera ? app.ticketVideo(GALA_LIST, ticketGuest.id) : undefined;
-    const page = await app.open({ camera });
+    const page = await app.open({ camera, quotaBytes: options.quotaBytes });
     const banners = await watchBanners(app.context);
     // Before any step offline: a reload then starts from the browser's own copy of the app.
-    await waitForOfflineShell(page);
+    if (options.quotaBytes === undefined) await waitForOfflineShell(page);
     return new Road(app, page, banners, list, ticketGuest);
+  }
+
+  /** The app opened in another tab of the same browser: the same origin, the same storage. */
+  async otherTab(): Promise<Road> {
+    const page = await this.page.context().newPage();
+    await page.goto(this.app.url, { waitUntil: 'load' });
+    return new Road(this.app, page, this.banners, this.list, this.ticketGuest);
   }
 
   /** The browser's offline switch; the app's own files stay in the offline shell meanwhile. */

@@ -2,14 +2,17 @@
 // retried, and at start the stored check-ins and the queue agree.
 import type { BackendHandle } from '../../../devtools/backend/server';
 import { errorLabels } from '../../config/labels';
-import { checkin } from '../../state/actions';
+import { checkin, checkout, guestlistDownload } from '../../state/actions';
+import { UI_SHOW_MESSAGE } from '../../state/actionTypes';
 import { storageKeyOf } from '../../state/persistence';
 import type { Attendee, RootState } from '../../state/types';
 import { TEST_DEVICE_ID } from '../../testing/environment';
+import { scriptDialogsPerTest } from '../../testing/dialogs';
 import { readStoredSlices } from '../../testing/harness';
 import { MemoryStorage } from '../../testing/memoryStorage';
 import { startStandIn } from '../../testing/standIn';
 import { unqueuedCheckins } from '../queueAgreement';
+import { rootFlow } from '../rootFlow';
 import { TONIGHT, newAttendee, queueHarness } from './queueSupport';
 
 jest.mock('../../config/environment', () =>
@@ -31,6 +34,8 @@ beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => warn.mockRestore());
+
+const script = scriptDialogsPerTest();
 
 const made = (overrides: Partial<Attendee> = {}): Attendee => ({ ...newAttendee(), ...overrides });
 
@@ -89,10 +94,11 @@ describe('a check-in in storage', () => {
     const second = made();
     h.dispatch(checkin(TONIGHT, first));
     h.dispatch(checkin(TONIGHT, second));
-    await h.waitForState((s) => s.ui.message.message === errorLabels.storageWrite);
+    await h.waitForState((s) => s.ui.message.message === errorLabels.checkinNotSaved);
     await h.flush();
     const shown = h.actions.filter(
-      (a) => (a.payload as { message?: string } | undefined)?.message === errorLabels.storageWrite,
+      (a) =>
+        (a.payload as { message?: string } | undefined)?.message === errorLabels.checkinNotSaved,
     );
     expect(shown).toHaveLength(1);
     storage.acceptCommits();
@@ -143,5 +149,164 @@ describe('start-up agreement of check-ins and queue', () => {
     expect(unqueuedCheckins(attendeesOf(plain, retried, loose), queue, TEST_DEVICE_ID)).toEqual([
       checkin(TONIGHT, loose),
     ]);
+  });
+});
+
+describe('a slice that could not be read at start', () => {
+  const sliceOf = (key: 'queue' | 'attendees') => storageKeyOf(key);
+  const held = (backendIds: string[]) => [...backendIds].sort();
+  const onBackend = () => (backend.store.attendancesByList.get(TONIGHT) ?? []).map((a) => a.uuid);
+  let seeded: Set<unknown>;
+  beforeEach(() => {
+    seeded = new Set(onBackend());
+  });
+  /** The check-ins the backend holds beyond its seed, each as often as it holds it. */
+  const uuidsOnBackend = () => held(onBackend().filter((uuid) => !seeded.has(uuid)) as string[]);
+
+  /** A check-in synced online, then cancelled offline, then another check-in offline. */
+  async function cancelledOfflineThenAnother(storage: MemoryStorage) {
+    const h = await queueHarness(backend, {
+      online: true,
+      storage,
+      storeOptions: { readRetryDelay: 20 },
+    });
+    const synced = made();
+    h.dispatch(checkin(TONIGHT, synced));
+    await h.waitForState((s) => s.attendees.byId[synced.id]?.serverId !== undefined);
+    await h.waitForState((s) => s.queue.length === 0);
+    h.network.emit('none');
+    script.answer('confirmCancelCheckIn', true);
+    h.dispatch(checkout(TONIGHT, h.getState().attendees.byId[synced.id]));
+    await h.waitForState((s) => s.queue.length === 1 && !s.attendees.byId[synced.id]);
+    const offline = made();
+    h.dispatch(checkin(TONIGHT, offline));
+    await h.waitForState((s) => s.queue.length === 2);
+    await h.flush();
+    return { h, synced, offline };
+  }
+
+  it('the queue: its rows stay through a run that could not read them, and the cancellation is sent', async () => {
+    const storage = new MemoryStorage();
+    const { h, synced, offline } = await cancelledOfflineThenAnother(storage);
+    storage.failingReads.add(sliceOf('queue'));
+    await h.restart();
+    expect(h.getState().rehydrate.unread).toEqual(['queue']);
+    await h.waitForState((s) => s.ui.message.message === errorLabels.storedCheckinsUnread);
+    // Nothing is queued again over the unread queue, and a new check-in only adds its own row.
+    expect(h.getState().queue).toEqual([]);
+    const later = made();
+    h.dispatch(checkin(TONIGHT, later));
+    await h.waitForState((s) => s.queue.length === 1);
+    await h.flush();
+    storage.failingReads.clear();
+    await h.restart();
+    const types = h.getState().queue.map((item) => item.type);
+    expect(types).toEqual(['CHECKOUT', 'CHECKIN', 'CHECKIN']);
+    h.network.emit('wifi');
+    await h.waitForState((s) => s.queue.length === 0, { timeoutMs: 8000 });
+    expect(uuidsOnBackend()).toEqual(held([offline.id, later.id]));
+    expect(uuidsOnBackend()).not.toContain(synced.id);
+  });
+
+  it('the queue: read again while the app runs, its items join the queue and are sent', async () => {
+    const storage = new MemoryStorage();
+    const { h, offline } = await cancelledOfflineThenAnother(storage);
+    storage.failingReads.add(sliceOf('queue'));
+    await h.restart();
+    storage.failingReads.clear();
+    await h.waitForState((s) => s.queue.length === 2 && s.rehydrate.unread === undefined, {
+      timeoutMs: 6000,
+    });
+    h.network.emit('wifi');
+    await h.waitForState((s) => s.queue.length === 0, { timeoutMs: 8000 });
+    expect(uuidsOnBackend()).toEqual([offline.id]);
+  });
+
+  it.each([
+    ['fails once', (storage: MemoryStorage) => storage.failingReads.add(sliceOf('attendees'))],
+    [
+      'answers after the time-out',
+      (storage: MemoryStorage) => storage.heldReads.add(sliceOf('attendees')),
+    ],
+  ])(
+    'the check-ins: a read that %s still shows the synced guest checked in',
+    async (_name, fault) => {
+      const storage = new MemoryStorage();
+      const h = await queueHarness(backend, {
+        online: true,
+        storage,
+        storeOptions: { persistTimeout: 300, readRetryDelay: 20 },
+      });
+      const synced = made();
+      h.dispatch(checkin(TONIGHT, synced));
+      await h.waitForState((s) => s.attendees.byId[synced.id]?.serverId !== undefined);
+      await h.waitForState((s) => s.queue.length === 0);
+      fault(storage);
+      const failOnce = storage.failingReads.size > 0;
+      await h.restart();
+      if (failOnce) storage.failingReads.clear();
+      storage.releaseReads();
+      await h.waitForState((s) => s.attendees.byId[synced.id]?.serverId !== undefined, {
+        timeoutMs: 4000,
+      });
+      await h.flush();
+      // Never written over while unread, and the next start reads it whole.
+      await h.restart();
+      expect(h.getState().attendees.ids).toEqual([synced.id]);
+      expect(h.getState().queue).toEqual([]);
+      expect(uuidsOnBackend()).toEqual([synced.id]);
+    },
+  );
+});
+
+describe('a device short of storage', () => {
+  const told = (h: { actions: { type: string; payload?: unknown }[] }, text: string) =>
+    h.actions.filter(
+      (a) => a.type === UI_SHOW_MESSAGE && (a.payload as { message?: string }).message === text,
+    ).length;
+
+  it('a guest list that does not fit is not shown as downloaded; check-ins made after it are stored', async () => {
+    const storage = new MemoryStorage();
+    const h = await queueHarness(backend, {
+      online: true,
+      storage,
+      rootSaga: rootFlow,
+      stored: { guestlist: { ids: [TONIGHT], byId: { [TONIGHT]: { id: TONIGHT } } } },
+    });
+    await h.flush();
+    // Storage takes small rows but not the guests' long ones.
+    storage.failingWrites.add(storageKeyOf('guests'));
+    h.dispatch(guestlistDownload(TONIGHT));
+    await h.waitForState((s) => s.ui.message.message === errorLabels.guestlistDidNotFit, {
+      timeoutMs: 8000,
+    });
+    await h.flush();
+    expect(h.getState().guestlist.byId[TONIGHT].downloadedOnUtc).toBeUndefined();
+    expect(h.getState().guests.ids).toEqual([]);
+    expect(told(h, errorLabels.guestlistDidNotFit)).toBe(1);
+
+    h.network.emit('none');
+    const made3 = [made(), made(), made()];
+    for (const attendee of made3) h.dispatch(checkin(TONIGHT, attendee));
+    await h.waitForState((s) => s.queue.length === 3);
+    await h.flush();
+    expect(told(h, errorLabels.checkinNotSaved)).toBe(0);
+    await h.restart();
+    expect(h.getState().queue).toHaveLength(3);
+    expect(h.getState().attendees.ids).toEqual(expect.arrayContaining(made3.map((a) => a.id)));
+  });
+
+  it('a check-in that cannot be stored is told at that check-in', async () => {
+    const storage = new MemoryStorage();
+    const h = await queueHarness(backend, { storage, storeOptions: { writeRetryDelay: 60000 } });
+    await h.flush();
+    storage.failingWrites.add(storageKeyOf('queue'));
+    h.dispatch(checkin(TONIGHT, made()));
+    await h.waitForState((s) => s.ui.message.message === errorLabels.checkinNotSaved);
+    await h.flush();
+    h.dispatch(checkin(TONIGHT, made()));
+    await h.waitForState((s) => s.queue.length === 2);
+    await h.flush();
+    expect(told(h, errorLabels.checkinNotSaved)).toBe(2);
   });
 });

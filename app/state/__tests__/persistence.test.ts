@@ -30,7 +30,10 @@ function setup(timeout = 0, options: { retryDelay?: number } = {}) {
     {
       timeout,
       retryDelay: options.retryDelay ?? 10,
-      onWriteFailure: (error) => failures.push(error),
+      // Told when a slice starts to be refused, not at every retry.
+      onWriteFailure: (error, _slices, newly) => {
+        if (newly.length > 0) failures.push(error);
+      },
       onWriteRecovered: () => recovered.push(1),
     },
   );
@@ -336,7 +339,25 @@ describe('layout in rows', () => {
     const items = [{ n: 1 }, { n: 2 }, { n: 3 }];
     const { model } = diffSlice('queue', undefined, items);
     const { writes } = diffSlice('queue', model, [items[0], items[2]]);
-    expect(writes).toEqual([{ op: 'delete', slice: storageKeyOf('queue'), key: 'q1' }]);
+    expect(writes).toEqual([
+      { op: 'delete', slice: storageKeyOf('queue'), key: expect.stringMatching(/^q.+\.1$/) },
+    ]);
+  });
+
+  it('two writers of the queue never share a row, and rows of the older keys still read back', () => {
+    const storage = new MemoryStorage();
+    storage.applyNow([
+      { op: 'put', slice: storageKeyOf('queue'), key: 'f', pos: -1, value: '[]' },
+      { op: 'put', slice: storageKeyOf('queue'), key: 'q0', pos: 0, value: '{"old":0}' },
+    ]);
+    const read = decodeSlice('queue', storage.rowsOf(storageKeyOf('queue')));
+    if (typeof read === 'string') throw new Error(read);
+    // Both start from what they read, and each adds one item at the same position.
+    const [old] = read.value as unknown[];
+    const one = diffSlice('queue', read.model, [old, { tab: 1 }], 'one');
+    const two = diffSlice('queue', read.model, [old, { tab: 2 }], 'two');
+    storage.applyNow([...one.writes, ...two.writes]);
+    expect(readBack(storage, 'queue')).toEqual([{ old: 0 }, { tab: 1 }, { tab: 2 }]);
   });
 
   it.each([
@@ -417,7 +438,7 @@ describe('writing', () => {
     store(s.storage, stored);
     const read = (await s.sliced.readAll()) ?? {};
     const state: Record<string, unknown> = { ...read };
-    s.sliced.markStartupComplete(state);
+    s.sliced.markStartupComplete();
     s.storage.clearLog();
     return { ...s, state };
   }
@@ -498,17 +519,55 @@ describe('writing', () => {
     sliced.close();
   });
 
-  it('a slice that could not be read keeps its stored rows until it changes', async () => {
+  it('a slice that could not be read keeps its stored rows; the queue only adds its own', async () => {
     const { storage, sliced } = setup();
-    store(storage, { queue: [{ kept: true }] });
+    store(storage, { queue: [{ kept: true }], guests: collection(['g1']) });
     storage.failingReads.add(storageKeyOf('queue'));
+    storage.failingReads.add(storageKeyOf('guests'));
     await sliced.readAll();
-    const defaults = { queue: [], user: {} };
-    sliced.markStartupComplete(defaults);
+    expect(sliced.unreadSlices().sort()).toEqual(['guests', 'queue']);
+    sliced.markStartupComplete();
+    const defaults = { queue: [], guests: collection([]), user: {} };
     await sliced.setItem('root', { ...defaults, user: { id: 2 } });
+    const added = { new: true };
+    await sliced.setItem('root', { ...defaults, queue: [added], guests: collection(['g2']) });
+    expect(readBack(storage, 'queue')).toEqual([{ kept: true }, added]);
+    expect(readBack(storage, 'guests')).toEqual(collection(['g1']));
+    // Taken out again: only its own row goes.
+    await sliced.setItem('root', { ...defaults, guests: collection(['g2']) });
     expect(readBack(storage, 'queue')).toEqual([{ kept: true }]);
-    await sliced.setItem('root', { ...defaults, queue: [{ new: true }] });
-    expect(readBack(storage, 'queue')).toEqual([{ new: true }]);
+    sliced.close();
+  });
+
+  it('an unread slice is read again later; its value is handed over and writing resumes from it', async () => {
+    const late: [string, unknown][] = [];
+    const storage = new MemoryStorage();
+    const sliced = createSlicedStorage(
+      { storage, secureStorage: new MemoryStorage() },
+      { timeout: 0, readRetryDelay: 5, onLateRead: (key, value) => late.push([key, value]) },
+    );
+    store(storage, { queue: [{ kept: true }], guests: collection(['g1']) });
+    storage.failingReads.add(storageKeyOf('queue'));
+    storage.failingReads.add(storageKeyOf('guests'));
+    await sliced.readAll();
+    sliced.markStartupComplete();
+    const mine = { mine: true };
+    await sliced.setItem('root', { queue: [mine], guests: collection([]) });
+    storage.failingReads.clear();
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(late.sort()).toEqual([
+      ['guests', collection(['g1'])],
+      ['queue', [{ kept: true }]],
+    ]);
+    expect(sliced.unreadSlices()).toEqual([]);
+    // The state merged them: the next commit writes only what this run adds.
+    storage.clearLog();
+    const kept = late.find(([key]) => key === 'queue')![1] as unknown[];
+    await sliced.setItem('root', { queue: [...kept, mine], guests: collection(['g1', 'g2']) });
+    expect(storage.writes.filter((w) => w.key === storageKeyOf('queue'))).toEqual([]);
+    expect(readBack(storage, 'queue')).toEqual([{ kept: true }, mine]);
+    expect(readBack(storage, 'guests')).toEqual(collection(['g1', 'g2']));
+    sliced.close();
   });
 
   it('a slice read back with damaged rows is written afresh with its next change', async () => {
@@ -517,7 +576,7 @@ describe('writing', () => {
     storage.applyNow([{ op: 'put', slice: storageKeyOf('queue'), key: 'q5', pos: 5, value: '{' }]);
     const read = (await sliced.readAll()) ?? {};
     expect(read.queue).toEqual([{ n: 1 }]);
-    sliced.markStartupComplete(read);
+    sliced.markStartupComplete();
     await sliced.setItem('root', { ...read, queue: [{ n: 2 }] });
     expect(storage.rowsOf(storageKeyOf('queue')).map((row) => row.value)).toEqual([
       '[]',

@@ -9,6 +9,7 @@ import {
   eventReceiveError,
   receiveAttendees,
   searchRemoteReceiveError,
+  takeOverStorage,
 } from '../actions';
 import { storageKeyOf } from '../persistence';
 import { appDefaultState } from '../reducers';
@@ -180,6 +181,39 @@ describe('start-up', () => {
     expect(h.getState().auth).toEqual(appDefaultState.auth);
   });
 
+  it.each([
+    ['a row that is no JSON', true, { key: 'v', pos: 0, value: '{"version":' }, false],
+    ['a version that is no number', true, { key: 'v', pos: 0, value: '{"version":"7"}' }, false],
+    ['a read that fails', true, undefined, true],
+    ['a readable older version', false, { key: 'v', pos: 0, value: '{"version":6}' }, false],
+  ] as const)(
+    'a version row with %s: the slices of the current layout kept: %s',
+    async (_name, kept, row, failing) => {
+      const storage = new MemoryStorage();
+      const secureStorage = new MemoryStorage();
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      writeStoredSlices(
+        {
+          auth: signedIn,
+          attendees: storedAttendees,
+          queue: [queueItem],
+          migration: { version: 7 },
+        },
+        storage,
+        secureStorage,
+      );
+      if (row) storage.applyNow([{ op: 'put', slice: storageKeyOf('migration'), ...row }]);
+      if (failing) storage.failingReads.add(storageKeyOf('migration'));
+      const h = await start({ storage, secureStorage, storeOptions: { readRetryDelay: 60000 } });
+      const state = h.getState();
+      expect(state.migration).toEqual({ version: 7 });
+      expect(state.auth).toEqual(kept ? signedIn : appDefaultState.auth);
+      expect(state.attendees).toEqual(kept ? storedAttendees : appDefaultState.attendees);
+      expect(state.queue).toEqual(kept ? [queueItem] : []);
+      warn.mockRestore();
+    },
+  );
+
   it('a version above 7 passes unchanged', async () => {
     const h = await start({ stored: { auth: signedIn, migration: { version: 8 } } });
     expect(h.getState().auth).toEqual(signedIn);
@@ -280,24 +314,28 @@ describe('persisting', () => {
     expect(h.storage.writes).toEqual([]);
   });
 
-  it('a slice that could not be read is not overwritten with its default', async () => {
+  it('a slice that could not be read is never overwritten; the queue adds its own rows', async () => {
     const storage = new MemoryStorage();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     storage.failingReads.add(storageKeyOf('queue'));
     const h = await start({
       storage,
       stored: { queue: [queueItem], migration: { version: 7 } },
+      storeOptions: { readRetryDelay: 60000 },
     });
     expect(h.getState().queue).toEqual([]);
+    expect(h.getState().rehydrate.unread).toEqual(['queue']);
     h.dispatch(receiveAttendees([attendee('a-3', 8)]));
     await h.flush();
     const storedQueue = () => readStoredSlices(storage, h.secureStorage).queue;
     expect(storedQueue()).toEqual([queueItem]);
-    // Once the queue itself changes, it is written.
-    h.dispatch({ type: 'QUEUE_ENQUEUE', payload: queueItem });
+    const another = {
+      ...queueItem,
+      payload: { ...queueItem.payload, attendee: attendee('a-3', 8) },
+    };
+    h.dispatch({ type: 'QUEUE_ENQUEUE', payload: another });
     await h.flush();
-    expect(storedQueue()).toEqual([queueItem]);
-    expect(storage.writtenKeys()).toContain(storageKeyOf('queue'));
+    expect(storedQueue()).toEqual([queueItem, another]);
     warn.mockRestore();
   });
 });
@@ -314,5 +352,59 @@ describe('device id', () => {
     expect(atStart).not.toBe('');
     await h.restart();
     expect(getDeviceId()).toBe(atStart);
+  });
+});
+
+describe('ownership of the stored state', () => {
+  function ownershipOf(status: 'owner' | 'elsewhere') {
+    let grant: () => void = () => undefined;
+    const owned = new Promise<void>((resolve) => {
+      grant = resolve;
+    });
+    if (status === 'owner') grant();
+    const lost = new Set<() => void>();
+    return {
+      claim: () => Promise.resolve(status),
+      owned,
+      takeOver: () => {
+        grant();
+        return Promise.resolve();
+      },
+      onLost: (listener: () => void) => {
+        lost.add(listener);
+        return () => lost.delete(listener);
+      },
+      loseIt: () => lost.forEach((listener) => listener()),
+    };
+  }
+
+  it('another tab holds it: nothing is read until the host takes it over', async () => {
+    const ownership = ownershipOf('elsewhere');
+    const storage = new MemoryStorage();
+    const h = await start({
+      storage,
+      stored: { attendees: storedAttendees, migration: { version: 7 } },
+      storeOptions: { ownership },
+      awaitStart: false,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(storage.reads).toEqual([]);
+    expect(h.getState().rehydrate).toEqual({ complete: false, ownership: 'elsewhere' });
+    h.dispatch(takeOverStorage());
+    await h.store.started;
+    expect(h.getState().attendees).toEqual(storedAttendees);
+    expect(h.getState().rehydrate.ownership).toBeUndefined();
+  });
+
+  it('taken by another tab: this one writes nothing more and says so', async () => {
+    const ownership = ownershipOf('owner');
+    const h = await start({ stored: { migration: { version: 7 } }, storeOptions: { ownership } });
+    await h.flush();
+    h.storage.clearLog();
+    ownership.loseIt();
+    h.dispatch(receiveAttendees([attendee('a-5', 5)]));
+    await h.flush();
+    expect(h.storage.writes).toEqual([]);
+    expect(h.getState().rehydrate.ownership).toBe('lost');
   });
 });

@@ -2,6 +2,7 @@ import {
   GUESTLIST_CLEAR,
   GUESTLIST_DOWNLOAD_STORE,
   GUESTLIST_FINISH,
+  GUESTLIST_NOT_STORED,
   GUESTLIST_RECEIVE,
 } from '../actionTypes';
 import { byIdMerge, byIdUpdate, idsInsert, toList } from '../collectionHelpers';
@@ -41,6 +42,19 @@ export function guestlistReducer(
       return stamp(state, action, 'downloadedOnUtc');
     case GUESTLIST_FINISH:
       return stamp(state, action, 'finishedOnUtc');
+    case GUESTLIST_NOT_STORED: {
+      // Its guests did not fit on the device: shown as not downloaded, so it can be tried again.
+      const { guestlistIds = [] } = payloadOf<{ guestlistIds: Id[] }>(action);
+      let byId = state.byId;
+      for (const id of guestlistIds) {
+        const record = byId[String(id)];
+        if (record?.downloadedOnUtc === undefined) continue;
+        const rest: Guestlist = { ...record };
+        delete rest.downloadedOnUtc;
+        byId = { ...byId, [String(id)]: rest };
+      }
+      return byId === state.byId ? state : { ...state, byId };
+    }
     case GUESTLIST_CLEAR:
       return defaultState;
     default:

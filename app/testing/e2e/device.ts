@@ -35,6 +35,9 @@ export class Device {
     return this.options.networkType;
   }
 
+  /** Faults of the next start alone: its storage view, and its read-back time-out. */
+  nextStart: { storage?: (view: StorageView) => void; persistTimeout?: number } | undefined;
+
   /** The stored queue's text as each run found it at its start. */
   readonly queuesAtStart: string[] = [];
 
@@ -42,8 +45,16 @@ export class Device {
     this.views = [new StorageView({}, this.storage), new StorageView({}, this.secureStorage)];
     const { queue } = readStoredSlices(this.views[0], this.views[1]);
     this.queuesAtStart.push(queue === undefined ? '' : JSON.stringify(queue));
+    const faults = this.nextStart;
+    this.nextStart = undefined;
+    faults?.storage?.(this.views[0]);
     this.app = await createHarness({
       ...this.options,
+      ...(faults?.persistTimeout === undefined
+        ? {}
+        : {
+            storeOptions: { ...this.options.storeOptions, persistTimeout: faults.persistTimeout },
+          }),
       storage: this.views[0],
       secureStorage: this.views[1],
     });

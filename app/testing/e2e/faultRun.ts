@@ -5,8 +5,10 @@
 import type { BackendHandle } from '../../../devtools/backend/server';
 import type { FaultSpec } from '../../../devtools/backend/faults';
 import { DEMO_ACCOUNTS, signTicket } from '../../../devtools/backend/demo';
+import { storageKeyOf, type PersistedKey } from '../../state/persistence';
 import {
   authLogin,
+  guestlistDownload,
   checkin,
   checkinGuest,
   checkinGuestFullList,
@@ -16,7 +18,15 @@ import {
   checkout,
   type QueueItem,
 } from '../../state/actions';
-import { CHECKOUT, QUEUE_ENQUEUE, RETRY, UI_STOP_LOADING } from '../../state/actionTypes';
+import {
+  CHECKOUT,
+  GUESTLIST_DOWNLOAD_STORE,
+  GUESTLIST_NOT_STORED,
+  QUEUE_ENQUEUE,
+  RETRY,
+  TASK_FINISH,
+  UI_STOP_LOADING,
+} from '../../state/actionTypes';
 import { LOADER_LOGIN } from '../../state/loaderNames';
 import type { Attendee, Guest } from '../../state/types';
 import type { DialogScript } from '../dialogs';
@@ -319,6 +329,100 @@ export class FaultRun {
     this.count(held ? 'restarts mid-batch' : 'restarts');
   }
 
+  // --- Storage faults --------------------------------------------------------------------------
+
+  /**
+   * Opens the app again with one stored slice failing to be read at start, or answering only
+   * after the read-back's time-out; it answers again a moment later.
+   */
+  private async restartWithUnreadSlice(): Promise<void> {
+    const key: PersistedKey = this.pick(['queue', 'queue', 'attendees', 'guests']);
+    const late = this.chance(0.5);
+    const slice = storageKeyOf(key);
+    let view: { releaseReads(): void; failingReads: Set<string> } | undefined;
+    this.setup.device.nextStart = {
+      storage: (storage) => {
+        view = storage;
+        if (late) storage.heldReads.add(slice);
+        else storage.failingReads.add(slice);
+      },
+      // App time: 10 s, 50 ms under the warp.
+      persistTimeout: late ? 10000 : undefined,
+    };
+    const answerLater = () =>
+      realSetTimeout(
+        () => {
+          view?.failingReads.delete(slice);
+          view?.releaseReads();
+        },
+        5 + this.int(40),
+      );
+    // A late read: the start waits out its time-out first; either answers a moment after.
+    await this.setup.device.restart();
+    answerLater();
+    // Without its guests the list offers no one to check in: the host waits for them. Check-ins
+    // and the queue are used at once, unread or not.
+    if (key === 'guests') {
+      await until(
+        'the guests to be read',
+        () => this.app.getState().rehydrate.unread === undefined,
+      );
+    }
+    this.count(`restarts with the ${key} read ${late ? 'answering late' : 'failing'}`);
+  }
+
+  /**
+   * The guest list downloaded again while storage refuses its long rows: it is not stored and
+   * not shown as downloaded; storage then takes it, and it is downloaded until it is in.
+   */
+  private async refuseLargeWrite(): Promise<void> {
+    if (!this.online()) return;
+    const storage = this.app.storage;
+    const guests = storageKeyOf('guests');
+    storage.failingWrites.add(guests);
+    const seen = await this.askForDownload();
+    storage.failingWrites.delete(guests);
+    const refused = seen.some((a) => a.type === GUESTLIST_NOT_STORED);
+    this.count(refused ? 'fault refused guest list write' : 'guest list write refused too late');
+    await this.downloadUntilStored();
+  }
+
+  /** Asks for list A's download and waits for it to end; gives the actions seen meanwhile. */
+  private async askForDownload() {
+    const from = this.app.actions.length;
+    this.app.dispatch(guestlistDownload(this.setup.listA));
+    // A download held by a hang or a lost session may not end: the host asks again.
+    await until(
+      'the download to end',
+      () => this.app.actions.slice(from).some((a) => a.type === TASK_FINISH),
+      10000,
+    ).catch(() => this.count('downloads asked again'));
+    await sleep(5);
+    return this.app.actions.slice(from);
+  }
+
+  /** Downloads list A until its guests are all on the device, finding the network if need be. */
+  private async downloadUntilStored(): Promise<void> {
+    const { listA, guests } = this.setup;
+    for (let attempt = 0; ; attempt += 1) {
+      const state = this.app.getState();
+      if (
+        state.guestlist.byId[String(listA)]?.downloadedOnUtc !== undefined &&
+        guests.every((g) => state.guests.byId[String(g.id)] !== undefined)
+      ) {
+        return;
+      }
+      if (attempt > 50) throw new Error('The guest list could not be downloaded again');
+      await this.signInAgainIfSignedOut();
+      if (!this.online()) this.setup.device.setNetwork('wifi');
+      const seen = await this.askForDownload();
+      if (!seen.some((a) => a.type === GUESTLIST_DOWNLOAD_STORE)) {
+        this.step += 1;
+        this.endShareRules();
+      }
+    }
+  }
+
   /**
    * A refresh whose answer was lost (the backend renewed the pair, the app never heard) leaves a
    * refresh token the backend refuses at the next refresh, and the app signs the host out. The
@@ -387,6 +491,8 @@ export class FaultRun {
         this.count('restarts');
       }
       if (this.chance(1 / 150)) await this.restartMidBatch();
+      if (this.chance(1 / 150)) await this.restartWithUnreadSlice();
+      if (this.chance(1 / 300)) await this.refuseLargeWrite();
       const roll = this.random();
       const before = this.counts.cancellations ?? 0;
       const checkinsBefore = (this.counts['check-ins A'] ?? 0) + (this.counts['check-ins B'] ?? 0);
