@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { eventually, setUpApp } from './harness';
 import { GALA_TITLE } from './road';
+import { pastRightEdge } from './road/layout';
 import { scrollToEnd, scrollToTop, type ScrollWay } from './road/scrolling';
 
 const FULL_LIST_GUESTS = 5000;
@@ -193,5 +194,16 @@ describe.each(PHONES)('at %s', (_size, viewport) => {
     } finally {
       store.generateOneTimePasswords = generate;
     }
+  });
+
+  test('a message longer than the banner is wide wraps onto more lines, all of it on the screen', async () => {
+    const page = await app.open({ context: { viewport } });
+    await app.signIn('member', { wait: false });
+    const banner = page.getByRole('alert');
+    await banner.getByText(/only available for Circlewards and Hostrels$/).waitFor();
+    await app.shot('role-refused');
+    expect(await pastRightEdge(page)).toEqual([]);
+    const box = (await banner.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 1);
   });
 });

@@ -9,6 +9,7 @@ import type { App } from '../harness';
 import { eventually } from '../harness';
 import { pressablesWithoutName } from './accessibility';
 import { watchBanners, type BannerLog } from './banners';
+import { pastRightEdgeAtRest } from './layout';
 import {
   GALA_LIST,
   GALA_TITLE,
@@ -48,6 +49,8 @@ export const LONG_WAIT_MS = 60_000;
 export interface RoadOptions {
   /** The phone's camera shows a signed ticket of one of the gala's guests (`road.ticketGuest`). */
   camera?: boolean;
+  /** The phone's screen, when not the harness's 390 × 844. */
+  viewport?: { width: number; height: number };
 }
 
 export class Road {
@@ -55,6 +58,8 @@ export class Road {
   readonly cancelled: RoadCheckin[] = [];
   /** Pressables without an accessible name, by the step where they were seen. */
   readonly unnamed: string[] = [];
+  /** Texts and controls running past the screen's right edge, by the step where they were seen. */
+  readonly pastEdge: string[] = [];
   private nextUnique = 0;
 
   private constructor(
@@ -72,7 +77,10 @@ export class Road {
     const list = largeList();
     const ticketGuest = list.uniquelyNamed[0];
     const camera = options.camera ? app.ticketVideo(GALA_LIST, ticketGuest.id) : undefined;
-    const page = await app.open({ camera });
+    const page = await app.open({
+      camera,
+      context: options.viewport ? { viewport: options.viewport } : undefined,
+    });
     const banners = await watchBanners(app.context);
     // Before any step offline: a reload then starts from the browser's own copy of the app.
     await waitForOfflineShell(page);
@@ -84,11 +92,16 @@ export class Road {
     await this.app.setOffline(offline, this.page);
   }
 
-  /** A screenshot of the step, and the step's screen checked for pressables without a name. */
+  /**
+   * A screenshot of the step, and the step's screen checked for pressables without a name and
+   * for texts or controls past its right edge.
+   */
   async step(name: string): Promise<void> {
     await this.app.shot(name, this.page);
     const missing = await pressablesWithoutName(this.page);
     this.unnamed.push(...missing.map((line) => `${name}: ${line}`));
+    const cut = await pastRightEdgeAtRest(this.page);
+    this.pastEdge.push(...cut.map((line) => `${name}: ${line}`));
   }
 
   /** What the phone shows on top (screens below it stay in the page, hidden). */
