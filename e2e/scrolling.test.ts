@@ -3,6 +3,7 @@
 // the list's foot. Each end is photographed.
 import type { Locator, Page } from 'playwright-core';
 
+import { MIXER_FIRST_ENTRY_ID } from '../devtools/backend/demo';
 import { eventually, setUpApp } from './harness';
 import { GALA_TITLE } from './road';
 import { pastRightEdge } from './road/layout';
@@ -205,5 +206,70 @@ describe.each(PHONES)('at %s', (_size, viewport) => {
     expect(await pastRightEdge(page)).toEqual([]);
     const box = (await banner.boundingBox())!;
     expect(box.x + box.width).toBeLessThanOrEqual(viewport.width + 1);
+  });
+});
+
+describe('paging of the past entries', () => {
+  const EXTRA = 60;
+  const DAY_MS = 86_400_000;
+
+  /** Offsets of the past list's requests so far, in the order asked. */
+  const pastOffsets = () =>
+    app.backend.state.requests
+      .filter((r) => r.path.startsWith('/api/calendar-entries?') && r.path.includes('endsBefore'))
+      .map((r) => Number(new URL(r.path, 'http://x').searchParams.get('offset') ?? 0));
+
+  test(`with ${EXTRA} more past entries, a further page is asked for only when the host scrolls near the end`, async () => {
+    // Older than every seeded entry, hosted by the same host: the end of the past list.
+    // The app lists only entries with a guest list: each gets one, closed, without sign-ups.
+    const { entries, guestlists, rsvps } = app.backend.store.data;
+    const mixer = entries.get(MIXER_FIRST_ENTRY_ID)!;
+    const mixerList = guestlists.get(mixer.guestlistId!)!;
+    const oldest = Date.parse(mixer.endsOnUtc) - 400 * DAY_MS;
+    for (let k = 0; k < EXTRA; k += 1) {
+      const ends = oldest - k * 7 * DAY_MS;
+      const id = 9000 + k;
+      const guestlistId = 9500 + k;
+      guestlists.set(guestlistId, { ...mixerList, id: guestlistId, calendarEntryId: id });
+      rsvps.set(guestlistId, []);
+      entries.set(id, {
+        ...mixer,
+        id,
+        title: `Archive Evening ${EXTRA - k}`,
+        startsOnUtc: new Date(ends - 3 * 3_600_000).toISOString(),
+        endsOnUtc: new Date(ends).toISOString(),
+        guestlistId,
+      });
+    }
+    const page = await signedIn(PHONES[0][1]);
+    await shown(page.getByRole('button', { name: GALA_TITLE }))
+      .first()
+      .waitFor();
+    // Signed in and left alone: the first page only, however long the history is.
+    await eventually(async () => {
+      const asked = pastOffsets();
+      await page.waitForTimeout(1_000);
+      expect(pastOffsets()).toEqual(asked);
+      expect(asked).toEqual([0]);
+    });
+
+    await tab(page, 'Past');
+    await shown(page.getByRole('button', { name: /^Monthly Mixer/ }))
+      .first()
+      .waitFor();
+    await page.waitForTimeout(500);
+    expect(pastOffsets()).toEqual([0]);
+
+    // Each page comes in after its request: the host scrolls on until the oldest entry shows.
+    const oldestEntry = shown(page.getByRole('button', { name: 'Archive Evening 1', exact: true }));
+    await eventually(async () => {
+      await scrollToEnd(page, 'wheel', shown(page.getByPlaceholder(SEARCH_EVENTS)));
+      expect(await oldestEntry.count()).toBe(1);
+    }, 60_000);
+    await app.shot('past-paged-to-the-end');
+    const asked = pastOffsets();
+    expect(asked.slice(0, 8)).toEqual([0, 10, 20, 30, 40, 50, 60, 70]);
+    // Each length of the list asked for once at most.
+    expect(new Set(asked).size).toBe(asked.length);
   });
 });
