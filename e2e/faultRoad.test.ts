@@ -18,7 +18,8 @@ const PAST_THE_PAUSES_MS = 6_000;
 test('under 5xx, HTML pages, hangs, 401 runs, dropped connections and reloads mid-sync the backend ends with exactly the check-ins made', async () => {
   app.allowConsoleError(/status of (401|50\d)/);
   app.allowConsoleError(/net::ERR_(EMPTY_RESPONSE|CONNECTION_RESET|CONNECTION_CLOSED|FAILED)/);
-  const road = await Road.start(app, { camera: true });
+  // A small phone: texts must wrap or shrink within 360 points.
+  const road = await Road.start(app, { camera: true, viewport: { width: 360, height: 640 } });
   const { page } = road;
   const faults = app.backend.faults;
   /** Adds a fault and waits until the app has run into it. */
@@ -116,4 +117,5 @@ test('under 5xx, HTML pages, hangs, 401 runs, dropped connections and reloads mi
   expect(road.banners.texts.length).toBeGreaterThan(0);
   expect(road.banners.texts.filter((text) => !CATALOGUE_TEXTS.has(text))).toEqual([]);
   expect(road.unnamed).toEqual([]);
+  expect(road.pastEdge).toEqual([]);
 }, 240_000);

@@ -62,5 +62,6 @@ test('from sign-in to logout: the download, 30 check-ins offline by every path, 
   await road.logout();
 
   expect(road.unnamed).toEqual([]);
+  expect(road.pastEdge).toEqual([]);
   expect(road.banners.texts.filter((text) => !CATALOGUE_TEXTS.has(text))).toEqual([]);
 }, 240_000);

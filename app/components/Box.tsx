@@ -266,7 +266,19 @@ export function Positioned({
   return <View {...viewProps} style={stylesheet(style)} />;
 }
 
-/** The platform scroll view; a tap on the status bar does not scroll it to the top. */
-export function ScrollArea(props: ScrollViewProps) {
-  return <ScrollView {...props} scrollsToTop={false} />;
+/**
+ * The style of every scrolling view (lists too): it takes the room its parent leaves, and its
+ * rows count for nothing in the size of the boxes around it. With a basis of its content, the
+ * browser makes each box above it as tall as all its rows (a box grows but never shrinks), so the
+ * view itself is as tall as its rows and never scrolls; the phones' layout clamps it to the
+ * screen either way.
+ */
+export const scrollBounds = stylesheet({ flexGrow: 1, flexShrink: 1, flexBasis: 0, minHeight: 0 });
+
+/**
+ * The platform scroll view, bounded by its parent (`scrollBounds`); a tap on the status bar does
+ * not scroll it to the top.
+ */
+export function ScrollArea({ style, ...props }: ScrollViewProps) {
+  return <ScrollView {...props} style={[scrollBounds, style]} scrollsToTop={false} />;
 }

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { statusLabels } from '../config/labels';
-import { Box } from './Box';
+import { Box, scrollBounds } from './Box';
 import { Spinner } from './Spinner';
 import { Text } from './Text';
 import { colors, fontSizes, paddings, stylesheet } from './theme';
@@ -84,6 +84,7 @@ export function ListView<Item>({
   onLayout,
   horizontal,
   initialRows = INITIAL_ROWS,
+  style,
   ...listProps
 }: ListViewProps<Item>) {
   const [visibleLength, setVisibleLength] = useState(windowHeight);
@@ -110,6 +111,7 @@ export function ListView<Item>({
   return (
     <FlatList
       {...listProps}
+      style={[scrollBounds, style]}
       horizontal={horizontal}
       data={rawDataSource}
       renderItem={renderItem}

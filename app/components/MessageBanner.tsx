@@ -69,7 +69,8 @@ export function MessageBanner({ message = '', id = 0 }: MessageBannerProps) {
     >
       <Row alignItems="center" backgroundColor={colors.error} padding={paddings.standard}>
         <Icon name={icons.error} color={colors.neutralBrightest} />
-        <Box paddingLeft={paddings.small}>
+        {/* Shrinks to the room beside the icon, so a long message wraps instead of running off. */}
+        <Box compact paddingLeft={paddings.small}>
           <Text color={colors.neutralBrightest}>{message}</Text>
         </Box>
       </Row>

@@ -269,3 +269,55 @@ export function pageQuiet({ quietMs, limitMs }: { quietMs: number; limitMs: numb
     setTimeout(check, Math.min(quietMs, 50));
   });
 }
+
+export interface ScrollRecord {
+  /** Time between two animation frames, each, in ms. */
+  frames: number[];
+  /** Durations of the main thread's long tasks (over 50 ms), in ms. */
+  longTasks: number[];
+}
+
+/** Starts recording the frames and long tasks until `stopScrollRecording`. */
+export function startScrollRecording(): void {
+  const record: ScrollRecord = { frames: [], longTasks: [] };
+  const holder = window as unknown as { __scroll: ScrollRecord & { stop?: () => void } };
+  holder.__scroll = record;
+  let last = performance.now();
+  let running = true;
+  const frame = (now: number) => {
+    if (!running) return;
+    record.frames.push(now - last);
+    last = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) record.longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  holder.__scroll.stop = () => {
+    running = false;
+    observer.disconnect();
+  };
+}
+
+export function stopScrollRecording(): ScrollRecord {
+  const holder = window as unknown as { __scroll: ScrollRecord & { stop?: () => void } };
+  holder.__scroll.stop?.();
+  return { frames: holder.__scroll.frames, longTasks: holder.__scroll.longTasks };
+}
+
+/** The scrolling box under the middle of the screen: how far down it is and how far it goes. */
+export function centreScroll(): { top: number; max: number; rows: number } {
+  let node: Element | null = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+  for (; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') break;
+  }
+  if (!node) return { top: 0, max: 0, rows: 0 };
+  return {
+    top: node.scrollTop,
+    max: node.scrollHeight - node.clientHeight,
+    rows: node.querySelectorAll('[role="button"][aria-label]').length,
+  };
+}

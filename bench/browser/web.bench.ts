@@ -1,8 +1,9 @@
 // The production web build in Chromium against the stand-in backend: the
 // start until the login form takes input, and, on a downloaded list of 10 000 guests, the keys
-// typed in the find-guest field (until the field shows them, and until their rows are painted)
-// and the full guest list until its first rows are painted. Not part of `npm test`: timings
-// belong here.
+// typed in the find-guest field (until the field shows them, and until their rows are painted),
+// the full guest list until its first rows are painted, the rows it draws when left alone, and
+// its frames, long tasks and heap while the wheel scrolls it from A to Z. Not part of
+// `npm test`: timings belong here.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import anyAscii from 'any-ascii';
 
-import { DEMO_ACCOUNTS, DEMO_GUESTLISTS } from '../../devtools/backend/demo';
+import { DEMO_ACCOUNTS, DEMO_ENTRIES, DEMO_GUESTLISTS } from '../../devtools/backend/demo';
 import { PHONE } from '../../e2e/harness/app';
 import { GUEST_RECEIVE } from '../../app/state/actionTypes';
 import { appDefaultState, guestsReducer } from '../../app/state/reducers';
@@ -28,7 +29,7 @@ import {
   SEARCH_LIMIT,
 } from '../../app/screens/checkinSearch/searchRules';
 import type { RootState } from '../../app/state/types';
-import { report, sizeLabel, summarize, type Row } from '../e2e/asyncMeasure';
+import { report, sizeLabel, summarize, type Check, type Row } from '../e2e/asyncMeasure';
 import { BENCH_GUESTLIST_ID, generateGuests } from '../fixtures/guests';
 import { measure } from '../harness';
 import { buildProductionWeb, onWebStand, PROD_BUILD_DIR } from './build';
@@ -40,6 +41,7 @@ import {
   type PlannedKey,
 } from './keystrokes';
 import {
+  centreScroll,
   framesSince,
   installFrameRecorder,
   installRecorder,
@@ -48,6 +50,8 @@ import {
   recorderMark,
   recordsSince,
   settled,
+  startScrollRecording,
+  stopScrollRecording,
 } from './probes';
 
 const GUESTS = Number(process.env.WEB_BENCH_GUESTS ?? 10000);
@@ -57,6 +61,17 @@ const FULL_LIST_OPENS = 7;
 const KEYSTROKE_TARGET_MS = 33;
 const BARE_PAGE = 'bench-bare.html';
 const GALA = 'Harbour Lights Gala';
+const GALA_LIST_ID = DEMO_ENTRIES.gala.guestlistId;
+/** The full list left alone this long before its rows are counted. */
+const IDLE_MS = 10_000;
+/** One turn of the wheel over the full list; a few per frame, as a quick thumb scrolls. */
+const WHEEL_PX = 500;
+/** Targets of the full list's scrolling. */
+const SLOW_FRAME_MS = 33;
+const SLOW_FRAMES_TARGET_PERCENT = 1;
+const LONG_TASK_MS = 50;
+const HEAP_TARGET_RATIO = 2;
+const FULL_LIST_OPEN_TARGET_MS = 60;
 const SEARCH_FIELD = 'Search by name';
 
 const say = (line: string) => process.stderr.write(`[web bench] ${line}\n`);
@@ -256,6 +271,68 @@ async function openFullList(page: Page): Promise<number> {
   return rows.painted - clicked;
 }
 
+interface FullListScroll {
+  rowsAfterIdle: number;
+  frames: number[];
+  longTasks: number[];
+  heapBytes: number;
+  scrolledPx: number;
+}
+
+async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Opens the full list, leaves it alone for IDLE_MS and counts the rows it has drawn, takes the
+ * page's heap, then scrolls it with the wheel from A to Z, recording frames and long tasks.
+ */
+async function scrollFullList(page: Page): Promise<FullListScroll> {
+  await page.getByRole('button', { name: 'Guest List', exact: true }).first().click();
+  await page
+    .getByRole('heading')
+    .filter({ hasText: /^[A-Z]$/ })
+    .first()
+    .waitFor();
+  await page.waitForTimeout(IDLE_MS);
+  const idle = await page.evaluate(centreScroll);
+  const heapBytes = await heapAfterCollection(page);
+  const viewport = page.viewportSize()!;
+  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  await page.evaluate(startScrollRecording);
+  let at = idle;
+  for (let step = 0; step < 5000 && (at.max <= 0 || at.top < at.max - 1); step += 1) {
+    await page.mouse.wheel(0, WHEEL_PX);
+    if (step % 10 === 9) at = await page.evaluate(centreScroll);
+  }
+  await page.waitForTimeout(500);
+  const record = await page.evaluate(stopScrollRecording);
+  at = await page.evaluate(centreScroll);
+  if (at.max <= 0 || at.top < at.max - 1) throw new Error('The full list did not scroll to Z');
+  return { rowsAfterIdle: idle.rows, ...record, heapBytes, scrolledPx: at.top };
+}
+
+/** The heap of a bare page of the same server holding the guests' records as the app gets them. */
+async function bareHeapHolding(browser: Browser, url: string, json: string): Promise<number> {
+  const page = await newPage(browser);
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    await page.evaluate((text) => {
+      (window as unknown as { held: unknown }).held = JSON.parse(text);
+    }, json);
+    return await heapAfterCollection(page);
+  } finally {
+    await page.context().close();
+  }
+}
+
 /** The alphabet selector alone in Node, for as many guests, a new selector each time. */
 function alphabetSelectorAlone(count: number): Row {
   const guests = generateGuests(count);
@@ -361,7 +438,7 @@ export default async function webBench(): Promise<[]> {
     '<!doctype html><html><body><input data-testid="email"></body></html>\n',
   );
 
-  await onWebStand(GUESTS, async ({ server, browser }) => {
+  await onWebStand(GUESTS, async ({ backend, server, browser }) => {
     say('start times');
     const bare: number[] = [];
     const app: number[] = [];
@@ -381,7 +458,17 @@ export default async function webBench(): Promise<[]> {
     say('opening the full list');
     const opens: number[] = [];
     for (let i = 0; i < FULL_LIST_OPENS; i += 1) opens.push(await openFullList(page));
+    say('scrolling the full list from A to Z');
+    const scroll = await scrollFullList(page);
     await page.context().close();
+    const guestsJson = JSON.stringify(
+      (backend.store.data.rsvps.get(GALA_LIST_ID) ?? [])
+        .filter((rsvp) => rsvp.status === 'accepted')
+        .map((rsvp) => backend.store.rsvpJson(rsvp, backend.baseUrl)),
+    );
+    const bareHeap = await bareHeapHolding(browser, `${server.url}/${BARE_PAGE}`, guestsJson);
+    const slowFrames = scroll.frames.filter((ms) => ms > SLOW_FRAME_MS).length;
+    const longTasks = scroll.longTasks.filter((ms) => ms > LONG_TASK_MS);
 
     const size = sizeLabel(GUESTS);
     const rows: Row[] = [
@@ -402,10 +489,37 @@ export default async function webBench(): Promise<[]> {
         label: `full guest list: tap to first rows painted (${FULL_LIST_OPENS} opens)`,
         size,
         measurement: summarize(opens),
+        target: { medianMs: FULL_LIST_OPEN_TARGET_MS },
+      },
+      {
+        name: 'full list frames',
+        label: `full guest list: frame times, wheel from A to Z (${scroll.frames.length} frames)`,
+        size,
+        measurement: summarize(scroll.frames),
       },
       alphabetSelectorAlone(GUESTS),
     ];
+    const checks: Check[] = [
+      {
+        what: `full list, scrolled A to Z (${(scroll.scrolledPx / 1000).toFixed(0)} k px): frames over ${SLOW_FRAME_MS} ms`,
+        value: (100 * slowFrames) / Math.max(scroll.frames.length, 1),
+        limit: SLOW_FRAMES_TARGET_PERCENT,
+        unit: ' %',
+      },
+      {
+        what: `full list, scrolled A to Z: tasks over ${LONG_TASK_MS} ms (longest ${Math.round(Math.max(0, ...scroll.longTasks))} ms)`,
+        value: longTasks.length,
+        limit: 0,
+        unit: '',
+      },
+      {
+        what: `full list open: heap ${(scroll.heapBytes / 1e6).toFixed(1)} MB against a bare page holding the guests' JSON (${(bareHeap / 1e6).toFixed(1)} MB)`,
+        value: scroll.heapBytes / bareHeap,
+        limit: HEAP_TARGET_RATIO,
+      },
+    ];
     const notes = [
+      `Full list left alone ${IDLE_MS / 1000} s after opening: ${scroll.rowsAfterIdle} rows drawn (of ${sizeLabel(GUESTS)} guests).`,
       "Keys count from their keydown (the event's own time stamp), searches from when the field's",
       `${REPORT_INTERVAL_MS} ms throttle lets them through (a held one from its release), each until the`,
       'task after the first frame that shows its text or rows (those of a later search that replaced',
@@ -415,7 +529,7 @@ export default async function webBench(): Promise<[]> {
     report(
       `Web build in Chromium: production build, stand-in backend, ${size} guests downloaded`,
       rows,
-      [],
+      checks,
       notes,
     );
   });

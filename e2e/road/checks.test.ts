@@ -2,6 +2,7 @@
 // not, and a banner shown for a moment is still reported, its icon glyph left out.
 import { setUpApp } from '../harness';
 import { pressablesWithoutName } from './accessibility';
+import { pastRightEdge } from './layout';
 import { watchBanners } from './banners';
 
 const app = setUpApp();
@@ -20,6 +21,46 @@ test.each([
   const page = await app.open();
   await page.setContent(`<body style="margin:0"><div style="padding:20px">${html}</div></body>`);
   expect(await pressablesWithoutName(page)).toHaveLength(found);
+});
+
+test.each([
+  [
+    'a text running past the edge',
+    '<div style="white-space:nowrap">' + 'long text '.repeat(60) + '</div>',
+    1,
+  ],
+  [
+    'a button wider than the screen',
+    '<div role="button" aria-label="Go" style="width:500px;height:40px"></div>',
+    1,
+  ],
+  ['a text that wraps', '<div>' + 'long text '.repeat(60) + '</div>', 0],
+  [
+    'a text cut off by a narrower box (an ellipsis)',
+    '<div style="width:200px;overflow:hidden;white-space:nowrap">' +
+      'long text '.repeat(60) +
+      '</div>',
+    0,
+  ],
+  [
+    'a page beside the one in sight, as a tab bar holds it',
+    '<div style="width:100vw;overflow:hidden"><div style="display:flex;width:200vw"><div style="width:100vw">In sight</div><div style="width:100vw">Beside</div></div></div>',
+    0,
+  ],
+  [
+    'a text under another screen',
+    '<div style="white-space:nowrap">' +
+      'long text '.repeat(60) +
+      '</div><div style="position:fixed;inset:0;background:white">Top</div>',
+    0,
+  ],
+])('past the right edge: %s', async (_what, html, found) => {
+  const page = await app.open();
+  // As the app's page: as wide as the phone, not a desktop page zoomed out.
+  await page.setContent(
+    `<meta name="viewport" content="width=device-width, initial-scale=1"><body style="margin:0">${html}</body>`,
+  );
+  expect(await pastRightEdge(page)).toHaveLength(found);
 });
 
 test('a banner up for a moment is reported once, without its icon', async () => {

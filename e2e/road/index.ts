@@ -9,6 +9,7 @@ import type { App } from '../harness';
 import { eventually } from '../harness';
 import { pressablesWithoutName } from './accessibility';
 import { watchBanners, type BannerLog } from './banners';
+import { pastRightEdgeAtRest } from './layout';
 import {
   GALA_LIST,
   GALA_TITLE,
@@ -53,6 +54,8 @@ export interface RoadOptions {
    * not fit under a small cap: the road then does not wait for it, and cannot reload offline.
    */
   quotaBytes?: number;
+  /** The phone's screen, when not the harness's 390 × 844. */
+  viewport?: { width: number; height: number };
 }
 
 export class Road {
@@ -60,6 +63,8 @@ export class Road {
   readonly cancelled: RoadCheckin[] = [];
   /** Pressables without an accessible name, by the step where they were seen. */
   readonly unnamed: string[] = [];
+  /** Texts and controls running past the screen's right edge, by the step where they were seen. */
+  readonly pastEdge: string[] = [];
   private nextUnique = 0;
 
   private constructor(
@@ -77,7 +82,11 @@ export class Road {
     const list = largeList();
     const ticketGuest = list.uniquelyNamed[0];
     const camera = options.camera ? app.ticketVideo(GALA_LIST, ticketGuest.id) : undefined;
-    const page = await app.open({ camera, quotaBytes: options.quotaBytes });
+    const page = await app.open({
+      camera,
+      quotaBytes: options.quotaBytes,
+      context: options.viewport ? { viewport: options.viewport } : undefined,
+    });
     const banners = await watchBanners(app.context);
     // Before any step offline: a reload then starts from the browser's own copy of the app.
     if (options.quotaBytes === undefined) await waitForOfflineShell(page);
@@ -96,11 +105,16 @@ export class Road {
     await this.app.setOffline(offline, this.page);
   }
 
-  /** A screenshot of the step, and the step's screen checked for pressables without a name. */
+  /**
+   * A screenshot of the step, and the step's screen checked for pressables without a name and
+   * for texts or controls past its right edge.
+   */
   async step(name: string): Promise<void> {
     await this.app.shot(name, this.page);
     const missing = await pressablesWithoutName(this.page);
     this.unnamed.push(...missing.map((line) => `${name}: ${line}`));
+    const cut = await pastRightEdgeAtRest(this.page);
+    this.pastEdge.push(...cut.map((line) => `${name}: ${line}`));
   }
 
   /** What the phone shows on top (screens below it stay in the page, hidden). */

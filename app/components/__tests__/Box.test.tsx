@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   Box,
@@ -326,7 +326,13 @@ describe('Positioned and ScrollArea', () => {
       </ScrollArea>,
     );
     const scroll = screen.UNSAFE_getByType(ScrollView);
-    expect(scroll.props).toMatchObject({ scrollsToTop: false, style: { margin: 4 }, onScroll });
+    expect(scroll.props).toMatchObject({ scrollsToTop: false, onScroll });
+    // Bounded by its parent: a zero basis, so its content sizes none of the boxes around it.
+    expect(StyleSheet.flatten(scroll.props.style)).toMatchObject({
+      flexBasis: 0,
+      flexGrow: 1,
+      margin: 4,
+    });
     expect(screen.getByText('content')).toBeTruthy();
   });
 });

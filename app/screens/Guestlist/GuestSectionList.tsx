@@ -8,6 +8,7 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
+import { scrollBounds } from '../../components/Box';
 import { Text } from '../../components/Text';
 import { Touchable } from '../../components/Touchable';
 import { colors, fontSizes, fontWeights, paddings } from '../../components/theme';
@@ -74,6 +75,7 @@ export function GuestSectionList({
   return (
     <SectionList
       ref={list}
+      style={scrollBounds}
       sections={sections}
       renderItem={renderItem}
       renderSectionHeader={renderSectionHeader}
