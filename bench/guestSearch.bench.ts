@@ -13,45 +13,87 @@ import { benchCase, type BenchCase, type BenchSuite } from './harness';
 
 /** Two words as a host types them: no accents, the second word unfinished. */
 const QUERY = 'francois lef';
+/** One short word that many names hold: the most names scored and sorted. */
+const BROAD_QUERY = 'mari';
 const SIZES = [1000, 10000];
-const SEARCH_TARGET = { medianMs: 8, ratio: 15 };
+/** Against a scan of names folded once: the least work that finds the names holding the text. */
+const SCAN_TARGET = { medianMs: 8, ratio: 3 };
+/** Against the matcher the filter reproduces, kept between keystrokes. */
+const FUSE_TARGET = { ratio: 0.1 };
 
 function label(size: number): string {
   return size.toLocaleString('en-US').replace(/,/g, ' ');
 }
 
-function plainScan(guests: readonly Guest[], query: string): Guest[] {
-  const needle = query.toLowerCase();
-  return guests.filter((guest) => guest.fullName.toLowerCase().includes(needle));
-}
-
-function searchCases(size: number): BenchCase[] {
+function searchCases(size: number, query: string, targeted: boolean): BenchCase[] {
   const guests = generateGuests(size);
   const attendees = checkinIndex(guests, 0.15);
   // What the find-guest screen stores for a typed name.
-  const criteria = { guestlistId: BENCH_GUESTLIST_ID, filterText: QUERY, limit: 10 };
-  const scan = `scan ${size}`;
-  const folded = foldName(QUERY).trim();
+  const criteria = { guestlistId: BENCH_GUESTLIST_ID, filterText: query, limit: 10 };
+  const folded = foldName(query).trim();
+  // Names folded once per list, as the app's index holds them: the scan does no folding of its own.
+  const foldedNames = guests.map((guest) => foldName(guest.fullName));
+  const lowered = query.toLowerCase();
   const keptFuse = new Fuse(guests, NAME_SEARCH_FUSE_OPTIONS);
   const freshGuests = () => guests.map((guest) => ({ ...guest }));
+  const at = `${size} ${query}`;
+  const scan = `scan ${at}`;
+  const fuseKept = `fuse kept ${at}`;
+  const perKeystroke = () => filterGuestsByCriteria({ criteria, guests, attendees });
   return [
     benchCase({
       name: scan,
-      label: 'plain substring scan',
+      label: `scan of names folded once, "${query}"`,
       size: label(size),
-      run: () => plainScan(guests, QUERY),
+      run: () => {
+        const found: number[] = [];
+        for (let i = 0; i < foldedNames.length; i++) {
+          if (foldedNames[i].includes(folded)) found.push(i);
+        }
+        return found;
+      },
     }),
     benchCase({
-      name: `filter ${size}`,
+      name: `lowercase scan ${at}`,
+      label: 'scan lowercasing every name per keystroke',
+      size: label(size),
+      run: () => guests.filter((guest) => guest.fullName.toLowerCase().includes(lowered)),
+      baseline: scan,
+    }),
+    benchCase({
+      name: `fuse kept ${at}`,
+      label: 'Fuse.js same settings, instance kept',
+      size: label(size),
+      run: () => keptFuse.search(folded),
+      baseline: scan,
+    }),
+    benchCase({
+      name: `fuse new ${at}`,
+      label: 'Fuse.js same settings, new per keystroke',
+      size: label(size),
+      prepare: freshGuests,
+      run: (fresh: Guest[]) => new Fuse(fresh, NAME_SEARCH_FUSE_OPTIONS).search(folded),
+      baseline: scan,
+    }),
+    benchCase({
+      name: `filter ${at}`,
       label: 'filterGuestsByCriteria, per keystroke',
       size: label(size),
-      run: () => filterGuestsByCriteria({ criteria, guests, attendees }),
+      run: perKeystroke,
       baseline: scan,
-      target: size === 10000 ? SEARCH_TARGET : undefined,
+      target: targeted ? SCAN_TARGET : undefined,
+    }),
+    benchCase({
+      name: `filter vs fuse ${at}`,
+      label: 'the same, against Fuse.js kept',
+      size: label(size),
+      run: perKeystroke,
+      baseline: fuseKept,
+      target: targeted ? FUSE_TARGET : undefined,
     }),
     benchCase({
       // Every check-in gives a new check-in index: the flags are read again, the index kept.
-      name: `filter after check-in ${size}`,
+      name: `filter after check-in ${at}`,
       label: 'filterGuestsByCriteria, after a check-in',
       size: label(size),
       prepare: () => ({ ...attendees }),
@@ -60,26 +102,11 @@ function searchCases(size: number): BenchCase[] {
     }),
     benchCase({
       // A list the filter has not seen (a new download): the name index is built first.
-      name: `filter first ${size}`,
+      name: `filter first ${at}`,
       label: 'filterGuestsByCriteria, first search of a list',
       size: label(size),
       prepare: freshGuests,
       run: (fresh: Guest[]) => filterGuestsByCriteria({ criteria, guests: fresh, attendees }),
-      baseline: scan,
-    }),
-    benchCase({
-      name: `fuse kept ${size}`,
-      label: 'Fuse.js same settings, instance kept',
-      size: label(size),
-      run: () => keptFuse.search(folded),
-      baseline: scan,
-    }),
-    benchCase({
-      name: `fuse new ${size}`,
-      label: 'Fuse.js same settings, new per keystroke',
-      size: label(size),
-      prepare: freshGuests,
-      run: (fresh: Guest[]) => new Fuse(fresh, NAME_SEARCH_FUSE_OPTIONS).search(folded),
       baseline: scan,
     }),
   ];
@@ -112,15 +139,24 @@ function alphabetCases(size: number): BenchCase[] {
   ];
 }
 
+const searchNotes = [
+  'ratio: against the scan of the same names folded once (lower case, accents dropped) for the',
+  'typed text, or against Fuse.js kept where the row says so.',
+  'per keystroke: the same guest list as the store hands out, so the name index is reused.',
+  'Fuse.js rows: the matcher the filter reproduces (same results), with the query folded the same',
+  'way; "kept" searches one instance built before the timing, "new" builds one per keystroke.',
+];
+
 const suites: BenchSuite[] = [
   {
     title: `Guest search: two-word query "${QUERY}", find-screen criteria (limit 10), 15% checked in`,
-    notes: [
-      'ratio: against the plain substring scan of the same guests.',
-      'per keystroke: the same guest list as the store hands out, so the name index is reused.',
-      'Fuse.js rows: the matcher the filter reproduces (same results), for comparison.',
-    ],
-    cases: SIZES.flatMap(searchCases),
+    notes: searchNotes,
+    cases: SIZES.flatMap((size) => searchCases(size, QUERY, size === 10000)),
+  },
+  {
+    title: `Guest search: one short word "${BROAD_QUERY}", held by many names, same criteria`,
+    notes: searchNotes.slice(0, 2),
+    cases: searchCases(10000, BROAD_QUERY, true),
   },
   {
     title: 'Alphabetical full guest list (no filter set)',

@@ -146,6 +146,11 @@ function ms(value: number): string {
   return value < 0.1 ? value.toFixed(4) : value < 10 ? value.toFixed(3) : value.toFixed(1);
 }
 
+/** Two significant digits below 1, so a row at a tenth of its baseline does not read "0.0x". */
+function ratioText(ratio: number): string {
+  return ratio < 1 ? ratio.toPrecision(2) : ratio.toFixed(1);
+}
+
 function targetText(target: BenchTarget | undefined): string {
   if (!target) return '';
   const parts: string[] = [];
@@ -164,7 +169,7 @@ export function formatTable(suite: BenchSuite, results: CaseResult[]): string {
     r.case.size ?? '',
     ms(r.measurement.medianMs),
     ms(r.measurement.p90Ms),
-    r.ratio === undefined ? '' : `${r.ratio.toFixed(1)}x`,
+    r.ratio === undefined ? '' : `${ratioText(r.ratio)}x`,
     r.case.baseline === undefined ? '' : (labels.get(r.case.baseline) ?? r.case.baseline),
     targetText(r.case.target),
     r.met === undefined ? '' : r.met ? 'met' : `MISSED (${r.missed.join('; ')})`,

@@ -29,10 +29,19 @@ import { openSqlJsDatabase } from '../app/testing/sqlJsDatabase';
 
 /** Check-ins already stored before the measured ones: the same at both sizes. */
 const STORED_CHECKINS = 100;
-const LATE_CHECKINS = 5000;
+const LATE_CHECKINS = 10000;
+/** Enough guests for the check-ins stored and those measured. */
+const WRITE_GUESTS = 10500;
 const WRITE_WARMUPS = 20;
-const WRITE_SAMPLES = 200;
+/**
+ * Each round starts from lists stored afresh: a SQLite database goes through runs of dozens of
+ * slow commits, and samples of one database alone let such a run move a case's median.
+ */
+const WRITE_ROUNDS = 3;
+const WRITE_SAMPLES = 150;
 const WRITE_TARGET = 1.2;
+/** The whole step, reducers and storage, as the check-ins stored grow. */
+const STEP_TARGET = 2;
 const REHYDRATE_SIZE = 10000;
 const REHYDRATE_CHECKINS = 5000;
 const REHYDRATE_SAMPLES = 25;
@@ -133,16 +142,34 @@ const ENGINE_LABELS: Record<EngineName, string> = {
 };
 
 const WRITE_CASES: WriteCase[] = (['memory', 'sqlite'] as const).flatMap((engine) => [
-  { guests: 10000, storedCheckins: STORED_CHECKINS, engine },
-  { guests: 10000, storedCheckins: LATE_CHECKINS, engine },
+  { guests: WRITE_GUESTS, storedCheckins: STORED_CHECKINS, engine },
+  { guests: WRITE_GUESTS, storedCheckins: LATE_CHECKINS, engine },
 ]);
 
 async function writeSuite(): Promise<void> {
-  const benches = await Promise.all(WRITE_CASES.map((c) => writeBench(c)));
-  // Taken in turns, so that warm-up and heap growth weigh on every case alike.
-  for (let i = 0; i < WRITE_WARMUPS + WRITE_SAMPLES; i += 1) {
-    for (const bench of benches) await bench.commit(i >= WRITE_WARMUPS);
+  const figures: WriteFigures[] = WRITE_CASES.map(() => ({
+    times: [],
+    storageTimes: [],
+    bytes: [],
+    keys: [],
+  }));
+  for (let round = 0; round < WRITE_ROUNDS; round += 1) {
+    const benches = [];
+    // One at a time: a stored list of ten thousand guests holds a lot of memory.
+    for (const c of WRITE_CASES) benches.push(await writeBench(c));
+    // Taken in turns, so that warm-up and heap growth weigh on every case alike.
+    for (let i = 0; i < WRITE_WARMUPS + WRITE_SAMPLES; i += 1) {
+      for (const bench of benches) await bench.commit(i >= WRITE_WARMUPS);
+    }
+    benches.forEach((bench, k) => {
+      const into = figures[k];
+      into.times.push(...bench.figures.times);
+      into.storageTimes.push(...bench.figures.storageTimes);
+      into.bytes.push(...bench.figures.bytes);
+      if (into.keys.length === 0) into.keys = bench.figures.keys;
+    });
   }
+  const benches = figures.map((f) => ({ figures: f }));
   const rows: Row[] = [];
   const pairs = WRITE_CASES.map((c, i) => ({ c, bench: benches[i] }));
   const stored = (c: WriteCase) => `${sizeLabel(c.storedCheckins)} stored before`;
@@ -168,6 +195,7 @@ async function writeSuite(): Promise<void> {
       size: `${sizeLabel(p.c.guests)} guests`,
       measurement: summarize(p.bench.figures.times),
       baseline: p === early ? undefined : `step ${early.c.storedCheckins}`,
+      target: p === early ? undefined : { ratio: STEP_TARGET },
     });
   }
   const bytes = benches.map((b) => median(b.figures.bytes));
@@ -186,11 +214,16 @@ async function writeSuite(): Promise<void> {
     ),
     `slices written per check-in (one commit): ${benches[1].figures.keys.join(', ')}`,
     "storage rows: from the write the store hands its storage to the engine's commit landing",
-    '(the diff of the changed slices, their rows, the commit); they carry the target.',
+    '(the diff of the changed slices, their rows, the commit).',
     'whole-step rows: both actions through the reducers, then the write. The attendees reducer',
-    'copies its two plain maps (byId, byInviteeId) on every check-in, which grows with the',
-    "check-ins stored: that copy is the reducers' cost, not the storage's, so no target.",
-    `${WRITE_SAMPLES} check-ins measured per case, one after another, offline (each adds to attendees and queue)`,
+    'copies its two plain maps (byId, byInviteeId) on every check-in: at 10 000 stored about',
+    '2.3 and 3.9 ms, which grows with the check-ins stored; the storage part does not grow.',
+    `${WRITE_ROUNDS} rounds of ${WRITE_SAMPLES} check-ins per case, each round over lists stored afresh, one`,
+    'check-in after another, offline (each adds to attendees and queue), a full collection before each.',
+    'SQLite (sql.js) commits come in runs: dozens of commits in a row of one database 5-10x slower',
+    'than its usual, while the other database, taken in turns with it, stays fast (the same rows',
+    'written; not seen in sql.js alone with a small heap). With all samples of a case from one',
+    'database, a run over half of them moved its median: 1.1x in one run, 4.2x in another.',
   ]);
 }
 

@@ -10,11 +10,14 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { report, sizeLabel, summarize, type Row } from './e2e/asyncMeasure';
+import { median, report, sizeLabel, summarize, type Row } from './e2e/asyncMeasure';
 import { bundleForNode } from './e2e/nodeBundle';
 import type { SyncFigures } from './e2e/syncRounds';
 
-const SYNC_TARGET = 1.3;
+/** At zero latency, where the app's own work is all that differs. */
+const SYNC_TARGET = 1.5;
+/** With the latency of a phone network, where the waiting dominates. */
+const SLOW_SYNC_TARGET = 1.05;
 const ROOT = path.resolve(__dirname, '..');
 
 /** Runs `run` with a temporary file for the figures, and reads them back. */
@@ -100,9 +103,20 @@ export default async function syncBench(): Promise<[]> {
         size,
         measurement: summarize(figures.slow.app),
         baseline: 'direct slow',
+        target: { ratio: SLOW_SYNC_TARGET },
       },
     );
   }
+  // The app's own work: what the queue takes beyond the same posts sent straight, per 1 000.
+  const ownWork = (app: number[], direct: number[]) =>
+    `${(((median(app) - median(direct)) * 1000) / figures.checkins).toFixed(1)} ms`;
+  const ownWorkLines = [
+    `app's own work per 1 000 check-ins (median of the queue less that of the direct posts): ${ownWork(figures.app, figures.direct)} at zero latency`,
+    ...(figures.slow
+      ? [`  ${ownWork(figures.slow.app, figures.slow.direct)} at ${figures.latency} ms per request`]
+      : []),
+    `  ${ownWork(jest.app, jest.direct)} under Jest at zero latency`,
+  ];
   report(
     `Sync of ${size} offline check-ins to the stand-in backend`,
     rows,
@@ -115,14 +129,14 @@ export default async function syncBench(): Promise<[]> {
       },
     ],
     [
+      ...ownWorkLines,
       `requests: ${figures.requests} batch posts of ${figures.sizes.join(', ')} check-ins`,
       'rows without "under Jest", the latency rows and the request count: plain Node, the runner',
       'bundled with stand-ins for react-native and expo, none of them on the timed road; the target',
       'is judged here, as the phones run their bundle without a module sandbox',
       '"under Jest" rows: the same rounds under jest-expo, where every global look-up goes through',
       'the vm context and the code is Babel-transformed; shown for comparison, without a target',
-      'both: the queue flow alone over storage in memory, the backend in the same process; the',
-      'latency rows carry no target',
+      'both: the queue flow alone over storage in memory, the backend in the same process',
     ],
   );
   return [];

@@ -353,11 +353,16 @@ function* retryAll(items: SyncQueueItem[], settled: Set<SyncQueueItem>): SagaIte
   yield all(live.map((item) => put(retry(item))));
 }
 
+/**
+ * Sends one chunk of check-ins. The answered records are gathered in `answered`, not stored: each
+ * store step copies the check-in maps, so a batch's answers are stored together (`storeAnswered`).
+ */
 function* sendCheckinChunk(
   guestlistId: Id,
   chunk: SyncQueueItem[],
   memory: SyncMemory,
   settled: Set<SyncQueueItem>,
+  answered: Attendee[],
 ): SagaIterator<void> {
   const queued: ReadonlySet<unknown> = yield call(queuedSet);
   const live = chunk.filter((item) => queued.has(item));
@@ -365,7 +370,9 @@ function* sendCheckinChunk(
   if (live.length === 0) return;
   live.forEach((item) => memory.uncertain.add(attendeeKey(item)));
   const bodies = live.map((item) => attendeeEntity.toJSON(item.payload.attendee));
-  const result: SyncResult<Attendee[]> = yield call(addAttendees, guestlistId, bodies);
+  const result: SyncResult<Attendee[]> = yield call(addAttendees, guestlistId, bodies, {
+    store: false,
+  });
   const records = answeredRecords(result);
   if (records === undefined) {
     if (result.error === true && isRefused(result.payload)) {
@@ -376,10 +383,18 @@ function* sendCheckinChunk(
   }
   live.forEach((item) => memory.uncertain.delete(attendeeKey(item)));
   memory.toldOwnRefusal = false;
-  const answered = new Set(records.map((record) => String(record.id)));
-  const missing = live.filter((item) => !answered.has(attendeeKey(item)));
+  const ids = new Set(records.map((record) => String(record.id)));
+  const missing = live.filter((item) => !ids.has(attendeeKey(item)));
   live.forEach((item) => settled.add(item));
+  answered.push(...records);
   yield call(retryAll, missing, settled);
+}
+
+/** Stores the answered records of a batch's check-ins in one step, then hides the cancelled. */
+function* storeAnswered(answered: Attendee[], settled: Set<SyncQueueItem>): SagaIterator<void> {
+  if (answered.length === 0) return;
+  const records = answered.splice(0);
+  yield put(receiveAttendees(records));
   yield call(retargetCancellations, records, settled);
 }
 
@@ -457,10 +472,16 @@ export function* syncBatch(
   const checkinsToSend = batch.filter((item) => item.type === CHECKIN && !dropped.has(item));
   const cancellationsToSend = batch.filter((item) => item.type === CHECKOUT && !dropped.has(item));
 
-  for (const [guestlistId, group] of groupByGuestlist(checkinsToSend)) {
-    for (const chunk of chunksOf(group, BATCH_SIZE)) {
-      yield call(sendCheckinChunk, guestlistId, chunk, memory, settled);
+  const answered: Attendee[] = [];
+  try {
+    for (const [guestlistId, group] of groupByGuestlist(checkinsToSend)) {
+      for (const chunk of chunksOf(group, BATCH_SIZE)) {
+        yield call(sendCheckinChunk, guestlistId, chunk, memory, settled, answered);
+      }
     }
+  } finally {
+    // Also when the batch is cut off: what the backend accepted keeps its server ids.
+    yield call(storeAnswered, answered, settled);
   }
   for (const item of cancellationsToSend) {
     yield call(sendCancellation, item, settled, memory);

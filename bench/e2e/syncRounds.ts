@@ -156,6 +156,6 @@ async function round(backend: BackendHandle, latency: number, samples: number): 
 export async function measureSync(backend: BackendHandle): Promise<SyncFigures> {
   const local = await round(backend, 0, SAMPLES);
   const slow =
-    NETWORK_LATENCY > 0 ? await round(backend, NETWORK_LATENCY, Math.min(SAMPLES, 3)) : undefined;
+    NETWORK_LATENCY > 0 ? await round(backend, NETWORK_LATENCY, Math.min(SAMPLES, 5)) : undefined;
   return { ...local, checkins: CHECKINS, latency: NETWORK_LATENCY, slow };
 }

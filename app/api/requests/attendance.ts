@@ -13,9 +13,14 @@ import { embeddedSelf } from './shared';
 
 export type SyncResult<T> = { payload: T; error?: undefined } | { payload: unknown; error: true };
 
+/**
+ * Posts check-ins; on success the answered records are stored, unless `store` is false: the sync
+ * queue then stores a whole batch's answers in one step.
+ */
 export function* addAttendees(
   guestlistId: Id,
   attendances: AttendanceBody[],
+  { store = true }: { store?: boolean } = {},
 ): SagaIterator<SyncResult<Attendee[]>> {
   try {
     const body: unknown = yield call(callAuthorized, requests.addAttendeeRequest, {
@@ -26,7 +31,7 @@ export function* addAttendees(
     if (!hasRecordList(body)) throw new Error('The answer holds no attendance records');
     // Each record comes back under the uuid this device sent, now with its server id.
     const records = embeddedSelf(body).map((record) => attendeeEntity.toEntity(record));
-    yield put(receiveAttendees(records));
+    if (store) yield put(receiveAttendees(records));
     return { payload: records };
   } catch (error) {
     return { error: true, payload: error };

@@ -11,7 +11,7 @@ import {
   type RetryQueueItem,
   type SyncQueueItem,
 } from '../../state/actions';
-import { RETRY, UI_SHOW_MESSAGE } from '../../state/actionTypes';
+import { ATTENDEES_RECEIVE, RETRY, UI_SHOW_MESSAGE } from '../../state/actionTypes';
 import { isRecord } from '../../utils/values';
 import type { Attendee } from '../../state/types';
 import { appDefaultState } from '../../state/reducers';
@@ -119,6 +119,46 @@ describe('check-ins and cancellations made offline', () => {
     expect(
       attendees.every((a) => typeof storedAttendee(h!.getState(), a.id)?.serverId === 'number'),
     ).toBe(true);
+  });
+
+  it('stores the answers of one batch in one step, every record with its server id', async () => {
+    h = await queueHarness(ctx.backend);
+    const attendees = Array.from({ length: 250 }, () => newAttendee());
+    attendees.forEach((a) => h!.dispatch(checkin(TONIGHT, a)));
+    await h.waitForState((s) => s.queue.length === 250);
+    const before = h.actions.length;
+    h.network.emit('wifi');
+    await h.waitForState((s) => s.queue.length === 0, { timeoutMs: 10000 });
+
+    const stored = h.actions.slice(before).filter((a) => a.type === ATTENDEES_RECEIVE);
+    expect(stored.map((a) => (a.payload as Attendee[]).map((r) => r.id))).toEqual([
+      attendees.map((a) => a.id),
+    ]);
+    const serverIds = attendees.map((a) => storedAttendee(h!.getState(), a.id)?.serverId);
+    expect(serverIds.every((id) => typeof id === 'number')).toBe(true);
+    expect(new Set(serverIds).size).toBe(attendees.length);
+  });
+
+  it('a batch cut off after its first answer keeps what the backend accepted, with server ids', async () => {
+    ctx.backend.faults.setLatency(300, 'attendances/batch');
+    h = await queueHarness(ctx.backend);
+    const attendees = Array.from({ length: 250 }, () => newAttendee());
+    attendees.forEach((a) => h!.dispatch(checkin(TONIGHT, a)));
+    h.network.emit('wifi');
+    // The second request is only sent once the first has been answered.
+    await waitUntil(() => batchPosts(ctx.backend).length === 2, 'the second request');
+    h.network.emit('none');
+    await h.waitForState((s) => s.queue.length === 150);
+
+    const accepted = attendees.slice(0, BATCH_SIZE);
+    expect(
+      accepted.every((a) => typeof storedAttendee(h!.getState(), a.id)?.serverId === 'number'),
+    ).toBe(true);
+    expect(storedAttendee(h.getState(), attendees[BATCH_SIZE].id)?.serverId).toBeUndefined();
+    // Online again, the rest goes out: nothing of this test is left under way for the next.
+    ctx.backend.faults.setLatency(0, 'attendances/batch');
+    h.network.emit('wifi');
+    await h.waitForState((s) => s.queue.length === 0, { timeoutMs: 10000 });
   });
 
   it('posts a batch of two guest lists once to each, each to its own list', async () => {

@@ -4,8 +4,9 @@
 // (each query word fuzzy-matched with Bitap, scores weighted by how rare the word is in the
 // list, every word required). Running Fuse on every keystroke costs tens of milliseconds on a
 // list of 10 000 guests, mostly in per-record overhead, so `NameIndex` reproduces the same
-// computation over names folded once per list and with reused buffers. The tests check that
-// both give the very same guests in the very same order.
+// computation over names folded once per list and with reused buffers, and skips the names that
+// hold too few of a word's letter pairs to match it. The tests check that both give the very same
+// guests in the very same order.
 //
 // Names and queries are folded before matching (lower case, accents dropped), so "jose" finds
 // "José" and "Strauss" finds "Strauß".
@@ -333,6 +334,37 @@ function hasRun(mask: Uint8Array, length: number): boolean {
   return false;
 }
 
+// Which pairs of neighbouring characters a name holds, hashed into BLOOM_BITS bits: an edit
+// spoils at most two of a word's pairs, so a word of m characters matched with k errors leaves at
+// least m - 1 - 2k of its pairs in the name. A name holding fewer cannot match, and most names are
+// turned away by this test alone, without the Bitap search. A hash may only say "held" too often.
+const BLOOM_WORDS = 8;
+const BLOOM_BITS = BLOOM_WORDS * 32;
+
+function pairHash(first: number, second: number): number {
+  return Math.imul(first * 65599 + second, 0x9e3779b1) >>> 24;
+}
+
+/** The pairs of each name, BLOOM_WORDS 32-bit words per name in list order. */
+function pairBlooms(names: readonly (FoldedName | null)[]): Int32Array {
+  const blooms = new Int32Array(names.length * BLOOM_WORDS);
+  for (let n = 0; n < names.length; n++) {
+    const name = names[n];
+    if (!name) continue;
+    const text = name.text;
+    const at = n * BLOOM_WORDS;
+    for (let i = 1; i < text.length; i++) {
+      const first = text.charCodeAt(i - 1);
+      const second = text.charCodeAt(i);
+      // Query words hold no white space, so neither do their pairs.
+      if (isWhiteSpace(first) || isWhiteSpace(second)) continue;
+      const bit = pairHash(first, second) & (BLOOM_BITS - 1);
+      blooms[at + (bit >>> 5)] |= 1 << (bit & 31);
+    }
+  }
+  return blooms;
+}
+
 /** The most errors a match of a pattern of this length may have. */
 function maxErrors(patternLen: number): number {
   let errors = 0;
@@ -348,6 +380,11 @@ class WordSearcher {
   private readonly charHi: number[] = [];
   /** How many pattern characters a name must hold to be within reach. */
   private readonly neededChars: number;
+  /** Per pair of neighbouring pattern characters: its word and bit in a name's pair bloom. */
+  private readonly pairWord: number[] = [];
+  private readonly pairBit: number[] = [];
+  /** How many of those pairs a name must hold to be within reach. */
+  private readonly neededPairs: number = 0;
 
   constructor(pattern: string) {
     this.pattern = pattern;
@@ -371,7 +408,30 @@ class WordSearcher {
         this.charHi.push(bit < 32 ? 0 : 1 << (bit - 32));
       }
       this.neededChars = len - maxErrors(len);
+      for (let i = 1; i < len; i++) {
+        const bit = pairHash(pattern.charCodeAt(i - 1), pattern.charCodeAt(i)) & (BLOOM_BITS - 1);
+        this.pairWord.push(bit >>> 5);
+        this.pairBit.push(1 << (bit & 31));
+      }
+      this.neededPairs = Math.max(0, len - 1 - 2 * maxErrors(len));
     }
+  }
+
+  /** False when the name at `at` in `blooms` holds too few of the word's pairs to match it. */
+  mayMatch(blooms: Int32Array, at: number): boolean {
+    const needed = this.neededPairs;
+    if (needed === 0) return true;
+    const { pairWord, pairBit } = this;
+    const count = pairWord.length;
+    let held = 0;
+    for (let i = 0; i < count; i++) {
+      if (blooms[at + pairWord[i]] & pairBit[i]) {
+        if (++held >= needed) return true;
+      } else if (held + count - i - 1 < needed) {
+        return false;
+      }
+    }
+    return held >= needed;
   }
 
   private addChunk(pattern: string, startIndex: number): void {
@@ -443,6 +503,7 @@ export class NameIndex {
   private readonly folded: (FoldedName | null)[];
   private documentFrequency: Map<string, number> | null = null;
   private fieldCount = 0;
+  private blooms: Int32Array | null = null;
 
   constructor(records: readonly { fullName?: unknown }[]) {
     this.folded = records.map(foldedNameOf);
@@ -451,6 +512,12 @@ export class NameIndex {
   /** Does now what the first search would (word counts over the names), so that search is quick. */
   prepare(): void {
     this.frequencies();
+    this.pairs();
+  }
+
+  private pairs(): Int32Array {
+    this.blooms ??= pairBlooms(this.folded);
+    return this.blooms;
   }
 
   private frequencies(): Map<string, number> {
@@ -501,13 +568,19 @@ export class NameIndex {
     const positions: number[] = [];
     const scores: number[] = [];
     const folded = this.folded;
-    for (let position = 0; position < folded.length; position++) {
+    const blooms = this.pairs();
+    const count = searchers.length;
+    names: for (let position = 0; position < folded.length; position++) {
       const name = folded[position];
       if (!name) continue;
+      // Every word must match: the cheap test of all of them comes before any search.
+      for (let w = 0; w < count; w++) {
+        if (!searchers[w].mayMatch(blooms, position * BLOOM_WORDS)) continue names;
+      }
       let weightedScore = 0;
       let maxPossibleScore = 0;
       let allMatched = true;
-      for (let w = 0; w < searchers.length; w++) {
+      for (let w = 0; w < count; w++) {
         searchers[w].searchIn(name);
         if (!chunkResult.isMatch) {
           allMatched = false;

@@ -169,6 +169,20 @@ describe('NameIndex gives what Fuse.js gives with the same settings', () => {
     expect(found).toBeGreaterThan(count);
   });
 
+  // Each word carries as many errors as its length allows, placed so that the fewest of its
+  // pairs of neighbouring letters are left intact: the name is still found.
+  it.each([
+    ['smxth', 'Smith'],
+    ['lxmxert', 'Lambert'],
+    ['fraxcoxs', 'François'],
+    ['jose lxmxert', 'José Lambert'],
+  ])('%j still finds %j', (query, name) => {
+    const names = [{ fullName: 'Anna Kowalski' }, { fullName: name }, { fullName: 'Zoë Müller' }];
+    const fuse = new Fuse(names, NAME_SEARCH_FUSE_OPTIONS);
+    expect(fuse.search(foldName(query)).map((hit) => hit.refIndex)).toEqual([1]);
+    expect(new NameIndex(names).search(query)).toEqual([1]);
+  });
+
   it('gives nothing on an empty list', () => {
     expect(new NameIndex([]).search('anna')).toEqual([]);
   });
