@@ -1,0 +1,171 @@
+// The picture in the browser. expo-image's web view is a tree of its own for every picture (a
+// wrapping view, a transition manager with state, a wrapper per image, a tint filter), which is
+// most of a list row's drawing time when a search swaps the rows. A picture from an address is
+// the browser's own <img> here, over its placeholder's <img> until it has loaded; the app's own
+// picture resources still go through expo-image, which knows where the build put them.
+import { useState, type CSSProperties } from 'react';
+import { Image as PlatformImage } from 'expo-image';
+import type { ImageContentFit, ImageSource } from 'expo-image';
+import type { DimensionValue } from 'react-native';
+
+import type { ImageProps, ImageSourceInput, ResizeMode } from './Image';
+import { stylesheet } from './theme';
+
+export type { ImageProps, ImageSourceInput, ResizeMode } from './Image';
+
+export const imageDefaults = { borderRadius: 0 } as const;
+
+const FITS: Record<ResizeMode, ImageContentFit> = {
+  cover: 'cover',
+  contain: 'contain',
+  stretch: 'fill',
+  repeat: 'none',
+  center: 'scale-down',
+};
+
+// expo-image's own choices where no fit is given: the picture covers, the placeholder is not
+// blown up past its size.
+const OBJECT_FITS: Record<ImageContentFit, CSSProperties['objectFit']> = {
+  cover: 'cover',
+  contain: 'contain',
+  fill: 'fill',
+  none: 'none',
+  'scale-down': 'scale-down',
+};
+
+/** The address of a source, or null for one of the app's resources. */
+export function addressOf(source: ImageSourceInput | undefined): string | null {
+  if (typeof source === 'string') return source;
+  if (source !== null && typeof source === 'object' && !Array.isArray(source)) {
+    const uri = (source as { uri?: unknown }).uri;
+    if (typeof uri === 'string') return uri;
+  }
+  return null;
+}
+
+type LoadableSource = ImageSource | number | ImageSource[] | string;
+
+function toLoadable(source: ImageSourceInput): LoadableSource {
+  if (typeof source === 'string') return { uri: source };
+  return source as LoadableSource;
+}
+
+// A new source must give a new element, so a reused view never shows the previous picture.
+function sourceKey(source: ImageSourceInput): string {
+  if (typeof source === 'string') return `uri:${source}`;
+  if (typeof source === 'number') return `resource:${source}`;
+  return `json:${JSON.stringify(source)}`;
+}
+
+type Loading = 'loading' | 'loaded' | 'failed';
+
+type AddressPictureProps = {
+  address: string;
+  placeholder: string | null;
+  width: number | `${number}%`;
+  height: number;
+  borderRadius: number;
+  fit: ImageContentFit | undefined;
+};
+
+const filled: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+};
+
+/** A picture from an address, its placeholder under it until it has loaded (kept if it fails). */
+function AddressPicture({
+  address,
+  placeholder,
+  width,
+  height,
+  borderRadius,
+  fit,
+}: AddressPictureProps) {
+  const [loading, setLoading] = useState<Loading>('loading');
+  const frame: CSSProperties = {
+    position: 'relative',
+    display: 'block',
+    flexShrink: 0,
+    boxSizing: 'border-box',
+    overflow: 'hidden',
+    width,
+    height,
+    borderRadius,
+  };
+  const picture =
+    loading === 'failed' ? null : (
+      <img
+        alt=""
+        src={address}
+        loading="lazy"
+        onLoad={() => setLoading('loaded')}
+        onError={() => setLoading('failed')}
+        style={{ ...filled, objectFit: OBJECT_FITS[fit ?? 'cover'] }}
+      />
+    );
+  if (placeholder === null) return <span style={frame}>{picture}</span>;
+  return (
+    <span style={frame}>
+      {loading === 'loaded' ? null : (
+        <img
+          alt=""
+          src={placeholder}
+          style={{ ...filled, objectFit: OBJECT_FITS[fit ?? 'scale-down'] }}
+        />
+      )}
+      {picture}
+    </span>
+  );
+}
+
+/**
+ * A picture from an address or the app's resources, with a placeholder shown until it has
+ * loaded (and kept if it never does: a broken address reaches no screen as an error).
+ */
+export function Image({
+  source,
+  width,
+  height,
+  borderRadius = imageDefaults.borderRadius,
+  defaultSource,
+  resizeMode,
+}: ImageProps) {
+  const fit = resizeMode === undefined ? undefined : FITS[resizeMode];
+  const address = addressOf(source);
+  const placeholder = defaultSource === undefined ? null : addressOf(defaultSource);
+  if (address !== null && (defaultSource === undefined || placeholder !== null)) {
+    return (
+      <AddressPicture
+        key={sourceKey(source)}
+        address={address}
+        placeholder={placeholder}
+        width={width}
+        height={height}
+        borderRadius={borderRadius}
+        fit={fit}
+      />
+    );
+  }
+  return (
+    <PlatformImage
+      key={sourceKey(source)}
+      source={toLoadable(source)}
+      placeholder={defaultSource === undefined ? undefined : toLoadable(defaultSource)}
+      contentFit={fit}
+      placeholderContentFit={fit}
+      style={stylesheet({ width: width as DimensionValue, height, borderRadius })}
+    />
+  );
+}
+
+export type SquareImageProps = Omit<ImageProps, 'width' | 'height'> & { size: number };
+
+/** A picture as wide as it is high. */
+export function SquareImage({ size, ...props }: SquareImageProps) {
+  return <Image {...props} width={size} height={size} />;
+}
