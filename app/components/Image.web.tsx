@@ -4,24 +4,25 @@
 // the browser's own <img> here, over its placeholder's <img> until it has loaded; the app's own
 // picture resources still go through expo-image, which knows where the build put them.
 import { useState, type CSSProperties } from 'react';
-import { Image as PlatformImage } from 'expo-image';
-import type { ImageContentFit, ImageSource } from 'expo-image';
-import type { DimensionValue } from 'react-native';
+import type { ImageContentFit } from 'expo-image';
 
-import type { ImageProps, ImageSourceInput, ResizeMode } from './Image';
-import { stylesheet } from './theme';
+import {
+  FITS,
+  LibraryImage,
+  imageDefaults,
+  sourceKey,
+  type ImageProps,
+  type ImageSourceInput,
+  type SquareImageProps,
+} from './libraryImage';
 
-export type { ImageProps, ImageSourceInput, ResizeMode } from './Image';
-
-export const imageDefaults = { borderRadius: 0 } as const;
-
-const FITS: Record<ResizeMode, ImageContentFit> = {
-  cover: 'cover',
-  contain: 'contain',
-  stretch: 'fill',
-  repeat: 'none',
-  center: 'scale-down',
-};
+export {
+  imageDefaults,
+  type ImageProps,
+  type ImageSourceInput,
+  type ResizeMode,
+  type SquareImageProps,
+} from './libraryImage';
 
 // expo-image's own choices where no fit is given: the picture covers, the placeholder is not
 // blown up past its size.
@@ -41,20 +42,6 @@ export function addressOf(source: ImageSourceInput | undefined): string | null {
     if (typeof uri === 'string') return uri;
   }
   return null;
-}
-
-type LoadableSource = ImageSource | number | ImageSource[] | string;
-
-function toLoadable(source: ImageSourceInput): LoadableSource {
-  if (typeof source === 'string') return { uri: source };
-  return source as LoadableSource;
-}
-
-// A new source must give a new element, so a reused view never shows the previous picture.
-function sourceKey(source: ImageSourceInput): string {
-  if (typeof source === 'string') return `uri:${source}`;
-  if (typeof source === 'number') return `resource:${source}`;
-  return `json:${JSON.stringify(source)}`;
 }
 
 type Loading = 'loading' | 'loaded' | 'failed';
@@ -127,43 +114,25 @@ function AddressPicture({
  * A picture from an address or the app's resources, with a placeholder shown until it has
  * loaded (and kept if it never does: a broken address reaches no screen as an error).
  */
-export function Image({
-  source,
-  width,
-  height,
-  borderRadius = imageDefaults.borderRadius,
-  defaultSource,
-  resizeMode,
-}: ImageProps) {
-  const fit = resizeMode === undefined ? undefined : FITS[resizeMode];
+export function Image(props: ImageProps) {
+  const { source, defaultSource, resizeMode } = props;
   const address = addressOf(source);
   const placeholder = defaultSource === undefined ? null : addressOf(defaultSource);
-  if (address !== null && (defaultSource === undefined || placeholder !== null)) {
-    return (
-      <AddressPicture
-        key={sourceKey(source)}
-        address={address}
-        placeholder={placeholder}
-        width={width}
-        height={height}
-        borderRadius={borderRadius}
-        fit={fit}
-      />
-    );
+  if (address === null || (defaultSource !== undefined && placeholder === null)) {
+    return <LibraryImage {...props} />;
   }
   return (
-    <PlatformImage
+    <AddressPicture
       key={sourceKey(source)}
-      source={toLoadable(source)}
-      placeholder={defaultSource === undefined ? undefined : toLoadable(defaultSource)}
-      contentFit={fit}
-      placeholderContentFit={fit}
-      style={stylesheet({ width: width as DimensionValue, height, borderRadius })}
+      address={address}
+      placeholder={placeholder}
+      width={props.width}
+      height={props.height}
+      borderRadius={props.borderRadius ?? imageDefaults.borderRadius}
+      fit={resizeMode === undefined ? undefined : FITS[resizeMode]}
     />
   );
 }
-
-export type SquareImageProps = Omit<ImageProps, 'width' | 'height'> & { size: number };
 
 /** A picture as wide as it is high. */
 export function SquareImage({ size, ...props }: SquareImageProps) {
