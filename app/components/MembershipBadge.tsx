@@ -34,13 +34,17 @@ export type MembershipBadgeProps = {
 
 /** Its content with the membership's badge laid over the top-right corner. */
 export function MembershipBadge({ children, membership, size }: MembershipBadgeProps) {
-  // Compact, so the box keeps to its content and the badge sits on the picture's corner.
+  const badge = badgeOf(membership);
+  // Compact, so the box keeps to its content and the badge sits on the picture's corner; most
+  // people have no badge, and their rows are spared the empty corner view.
   return (
     <Box compact>
       {children}
-      <Positioned position="absolute" top={0} right={0}>
-        <RoleBadge membership={membership} size={size} />
-      </Positioned>
+      {badge === undefined ? null : (
+        <Positioned position="absolute" top={0} right={0}>
+          <CircularImage size={size} source={badge} />
+        </Positioned>
+      )}
     </Box>
   );
 }

@@ -1,0 +1,140 @@
+// The picture in the browser. expo-image's web view is a tree of its own for every picture (a
+// wrapping view, a transition manager with state, a wrapper per image, a tint filter), which is
+// most of a list row's drawing time when a search swaps the rows. A picture from an address is
+// the browser's own <img> here, over its placeholder's <img> until it has loaded; the app's own
+// picture resources still go through expo-image, which knows where the build put them.
+import { useState, type CSSProperties } from 'react';
+import type { ImageContentFit } from 'expo-image';
+
+import {
+  FITS,
+  LibraryImage,
+  imageDefaults,
+  sourceKey,
+  type ImageProps,
+  type ImageSourceInput,
+  type SquareImageProps,
+} from './libraryImage';
+
+export {
+  imageDefaults,
+  type ImageProps,
+  type ImageSourceInput,
+  type ResizeMode,
+  type SquareImageProps,
+} from './libraryImage';
+
+// expo-image's own choices where no fit is given: the picture covers, the placeholder is not
+// blown up past its size.
+const OBJECT_FITS: Record<ImageContentFit, CSSProperties['objectFit']> = {
+  cover: 'cover',
+  contain: 'contain',
+  fill: 'fill',
+  none: 'none',
+  'scale-down': 'scale-down',
+};
+
+/** The address of a source, or null for one of the app's resources. */
+export function addressOf(source: ImageSourceInput | undefined): string | null {
+  if (typeof source === 'string') return source;
+  if (source !== null && typeof source === 'object' && !Array.isArray(source)) {
+    const uri = (source as { uri?: unknown }).uri;
+    if (typeof uri === 'string') return uri;
+  }
+  return null;
+}
+
+type Loading = 'loading' | 'loaded' | 'failed';
+
+type AddressPictureProps = {
+  address: string;
+  placeholder: string | null;
+  width: number | `${number}%`;
+  height: number;
+  borderRadius: number;
+  fit: ImageContentFit | undefined;
+};
+
+const filled: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+};
+
+/** A picture from an address, its placeholder under it until it has loaded (kept if it fails). */
+function AddressPicture({
+  address,
+  placeholder,
+  width,
+  height,
+  borderRadius,
+  fit,
+}: AddressPictureProps) {
+  const [loading, setLoading] = useState<Loading>('loading');
+  const frame: CSSProperties = {
+    position: 'relative',
+    display: 'block',
+    flexShrink: 0,
+    boxSizing: 'border-box',
+    overflow: 'hidden',
+    width,
+    height,
+    borderRadius,
+  };
+  const picture =
+    loading === 'failed' ? null : (
+      <img
+        alt=""
+        src={address}
+        loading="lazy"
+        onLoad={() => setLoading('loaded')}
+        onError={() => setLoading('failed')}
+        style={{ ...filled, objectFit: OBJECT_FITS[fit ?? 'cover'] }}
+      />
+    );
+  if (placeholder === null) return <span style={frame}>{picture}</span>;
+  return (
+    <span style={frame}>
+      {loading === 'loaded' ? null : (
+        <img
+          alt=""
+          src={placeholder}
+          style={{ ...filled, objectFit: OBJECT_FITS[fit ?? 'scale-down'] }}
+        />
+      )}
+      {picture}
+    </span>
+  );
+}
+
+/**
+ * A picture from an address or the app's resources, with a placeholder shown until it has
+ * loaded (and kept if it never does: a broken address reaches no screen as an error).
+ */
+export function Image(props: ImageProps) {
+  const { source, defaultSource, resizeMode } = props;
+  const address = addressOf(source);
+  const placeholder = defaultSource === undefined ? null : addressOf(defaultSource);
+  if (address === null || (defaultSource !== undefined && placeholder === null)) {
+    return <LibraryImage {...props} />;
+  }
+  return (
+    <AddressPicture
+      key={sourceKey(source)}
+      address={address}
+      placeholder={placeholder}
+      width={props.width}
+      height={props.height}
+      borderRadius={props.borderRadius ?? imageDefaults.borderRadius}
+      fit={resizeMode === undefined ? undefined : FITS[resizeMode]}
+    />
+  );
+}
+
+/** A picture as wide as it is high. */
+export function SquareImage({ size, ...props }: SquareImageProps) {
+  return <Image {...props} width={size} height={size} />;
+}
