@@ -178,6 +178,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let closed = false;
+  // Counts resets: a request that came in before one is answered by nothing after it.
+  let generation = 0;
 
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -338,6 +340,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
 
   const reset = () => {
+    generation += 1;
     store.reset();
     faults.clear();
     requests = [];
@@ -505,9 +508,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       return;
     }
 
+    const born = generation;
     const latency = faults.latencyFor(rawUrl);
     if (latency > 0) await sleep(latency);
     if (closed) return;
+    // Held back past a reset (a test that ended meanwhile): it must not take the next test's
+    // faults nor write into its data.
+    if (born !== generation) {
+      req.socket.destroy();
+      return;
+    }
 
     type Outcome = Answer | { png: Buffer };
     const answerNormally = (): Outcome => {

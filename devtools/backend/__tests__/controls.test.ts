@@ -137,6 +137,20 @@ describe('fault injection', () => {
     expect((await user()).status).toBe(200);
   });
 
+  it('a request held back by latency past a reset is dropped: it takes none of the new faults', async () => {
+    backend.faults.setLatency(200, '/users/current');
+    const held = user().then(
+      (r) => r.status,
+      () => 'dropped',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    backend.reset();
+    token = (await api.login('host')).access_token;
+    backend.faults.add({ kind: 'status', status: 503, times: 1, path: '/users/current' });
+    expect(await held).toBe('dropped');
+    expect((await user()).status).toBe(503);
+  });
+
   it('rejects a bad rule', () => {
     expect(() => backend.faults.add({ kind: 'status', share: 2 })).toThrow('share');
     expect(() => backend.faults.add({ kind: 'status', path: '(' })).toThrow('regular expression');
