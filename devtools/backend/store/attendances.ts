@@ -46,6 +46,7 @@ export function attendances(
   return pageOf(store, list, page);
 }
 
+/** A check-in of a guest list the session may reach; 404 when the list holds no such one. */
 export function attendance(
   store: Records,
   session: Session,
@@ -173,9 +174,7 @@ export function deleteAttendance(
   guestlistId: number,
   id: number,
 ): void {
-  guestlistFor(store, session, guestlistId);
-  const a = store.attendanceById.get(id);
-  if (!a || a.guestlistId !== guestlistId) throw new ApiError(404, `Attendance ${id} not found`);
+  const a = attendance(store, session, guestlistId, id);
   store.attendanceById.delete(id);
   const list = store.attendancesByList.get(guestlistId)!;
   list.splice(list.indexOf(a), 1);
