@@ -8,14 +8,18 @@ import { TONIGHT_TITLE } from './road/tonight';
 jest.setTimeout(180_000);
 
 /**
- * Enough for the app, its session and a small guest list, far too little for 2 000 guests. The
+ * Enough for the app, its session and a small guest list, far too little for 8 000 guests. The
  * browser counts its database files, which a refused write grows too, not the rows alone.
  */
 const QUOTA_BYTES = 300_000;
 const TONIGHT_LIST = DEMO_ENTRIES.tonight.guestlistId;
 const BATCH_PATH = '^/api/guestlists/\\d+/attendances/batch$';
 
-const app = setUpApp();
+// The browser stores its rows compressed and lets one write run a little past the cap: the large
+// list must be far over it, whatever else the origin holds at the time.
+const LARGE_LIST_GUESTS = 8000;
+
+const app = setUpApp({ backend: { largeGuestlistSize: LARGE_LIST_GUESTS } });
 
 const heldOnTonight = () =>
   (app.backend.store.attendancesByList.get(TONIGHT_LIST) ?? []).map((a) => a.uuid);
