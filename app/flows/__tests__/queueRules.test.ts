@@ -2,15 +2,7 @@ import { CHECKIN, CHECKOUT, RETRY } from '../../state/actionTypes';
 import type { QueueItem, RetryQueueItem, SyncQueueItem } from '../../state/actions';
 import type { Attendee } from '../../state/types';
 import { cancellationsByAttendee } from '../queueItems';
-import {
-  cancelledRecords,
-  givenBack,
-  isHeld,
-  itemsAbout,
-  retargetSteps,
-  supersededCheckins,
-  unmatched,
-} from '../queueRules';
+import * as rules from '../queueRules';
 import { checkin, checkout } from './queueItemBuilders';
 
 const asRetry = (item: SyncQueueItem): RetryQueueItem =>
@@ -21,8 +13,8 @@ const record = (id: string, serverId?: number) =>
 describe('looking items up', () => {
   it('finds the items of one kind about an attendee, plain and as retries, 7 and "7" alike', () => {
     const queue: QueueItem[] = [checkin(7), checkout('7'), asRetry(checkin('7')), checkin('a')];
-    expect(itemsAbout(queue, 7, CHECKIN)).toEqual([queue[0], queue[2]]);
-    expect(itemsAbout(queue, '7', CHECKOUT)).toEqual([queue[1]]);
+    expect(rules.itemsAbout(queue, 7, CHECKIN)).toEqual([queue[0], queue[2]]);
+    expect(rules.itemsAbout(queue, '7', CHECKOUT)).toEqual([queue[1]]);
   });
 
   it('a cancellation outdates the retries and earlier check-ins of its list, not a later one', () => {
@@ -32,9 +24,9 @@ describe('looking items up', () => {
     const cancellation = checkout('a');
     const later = checkin('a');
     const queue: QueueItem[] = [earlier, retried, otherList, checkin('b'), cancellation, later];
-    expect(supersededCheckins(queue, cancellation, cancellation)).toEqual([earlier, retried]);
+    expect(rules.supersededCheckins(queue, cancellation, cancellation)).toEqual([earlier, retried]);
     // A cancellation no longer queued (sent from a retry): every check-in of it goes.
-    expect(supersededCheckins(queue, cancellation, asRetry(cancellation))).toEqual([
+    expect(rules.supersededCheckins(queue, cancellation, asRetry(cancellation))).toEqual([
       earlier,
       retried,
       later,
@@ -45,14 +37,17 @@ describe('looking items up', () => {
 describe('answers', () => {
   it('an item left out of the records is unmatched; ids match as text', () => {
     const items = [checkin('a'), checkin(7), checkin('c')];
-    expect(unmatched(items, [record('a'), record('7')])).toEqual([items[2]]);
-    expect(unmatched(items, [])).toEqual(items);
+    expect(rules.unmatched(items, [record('a'), record('7')])).toEqual([items[2]]);
+    expect(rules.unmatched(items, [])).toEqual(items);
   });
 
   it('the fetched records of a cancellation queued or made in this run, nothing else', () => {
     const received = [record('a'), record('b'), record('c'), null, 'x'];
     const queued = new Map([['b', [checkout('b')]]]);
-    expect(cancelledRecords(received, new Set(['a']), queued)).toEqual([record('a'), record('b')]);
+    expect(rules.cancelledRecords(received, new Set(['a']), queued)).toEqual([
+      record('a'),
+      record('b'),
+    ]);
   });
 
   it('an answer hides the cancelled again and retargets cancellations that know no server id', () => {
@@ -61,7 +56,7 @@ describe('answers', () => {
     const settledOne = checkout('c');
     const waiting = checkout('d');
     const queue: QueueItem[] = [blind, asRetry(checkout('a')), known, settledOne, waiting];
-    const steps = retargetSteps(
+    const steps = rules.retargetSteps(
       [
         record('a', 11),
         record('a', 11),
@@ -86,14 +81,14 @@ describe('answers', () => {
 describe('batches cut off, items held', () => {
   it('gives back the open items still queued; the settled leave', () => {
     const [done, open, purged] = [checkin('a'), checkin('b'), checkin('c')];
-    expect(givenBack([done, open, purged], new Set([done]), new Set([done, open]))).toEqual({
+    expect(rules.givenBack([done, open, purged], new Set([done]), new Set([done, open]))).toEqual({
       finished: [done],
       again: [open],
     });
   });
 
   it('holds a retry of an attendee refused under this login', () => {
-    expect(isHeld(new Set(['a']), asRetry(checkin('a')))).toBe(true);
-    expect(isHeld(new Set(['a']), asRetry(checkout('b')))).toBe(false);
+    expect(rules.isHeld(new Set(['a']), asRetry(checkin('a')))).toBe(true);
+    expect(rules.isHeld(new Set(['a']), asRetry(checkout('b')))).toBe(false);
   });
 });
