@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import type { StoredRow } from '../app/platform/storageEngine';
-import { decodeSlice, storageKeyOf } from '../app/state/persistence';
+import { decodeSlice, storageKeyOf } from '../app/state/persist';
 
 import { setUpApp } from './harness';
 import { GALA_LIST, Road, largeList, labels } from './road';

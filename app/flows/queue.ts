@@ -8,6 +8,10 @@
 // order. So before an item is sent, turned into a retry or put back into a line, it is looked up
 // in the queue by identity: an item that left the queue meanwhile (a purge, or a cancellation
 // replaced by one that knows its server id) is let go and never sent.
+//
+// Some 700 lines, of sagas only: the takers, both senders and the start share the two lines and
+// the run's memory, and read best in one place. Their plain decisions are in ./queueItems and
+// ./queueRules.
 import { buffers, channel, END, type Channel, type SagaIterator } from 'redux-saga';
 import {
   all,
@@ -73,6 +77,15 @@ import {
   ofAnotherLogin,
   stampedWith,
 } from './queueItems';
+import {
+  cancelledRecords,
+  givenBack,
+  isHeld,
+  itemsAbout,
+  retargetSteps,
+  supersededCheckins,
+  unmatched,
+} from './queueRules';
 import { errorText, isFilled, isRecord } from '../utils/values';
 
 /** The most check-ins in one add-attendances request. */
@@ -144,11 +157,7 @@ function* queuedAbout(
   type: typeof CHECKIN | typeof CHECKOUT,
 ): SagaIterator<QueueItem[]> {
   const queue: QueueItem[] = yield select(getQueue);
-  const key = String(attendeeId);
-  return queue.filter((queued) => {
-    const inner = innerItem(queued);
-    return inner !== undefined && inner.type === type && attendeeKey(inner) === key;
-  });
+  return itemsAbout(queue, attendeeId, type);
 }
 
 /** The server id to delete a cancellation by: its own, else that of the stored record. */
@@ -173,15 +182,7 @@ function* dropSupersededCheckins(
   queued: QueueItem,
 ): SagaIterator<void> {
   const queue: QueueItem[] = yield select(getQueue);
-  const key = attendeeKey(cancellation);
-  const list = String(guestlistOf(cancellation));
-  const position = queue.indexOf(queued);
-  const superseded = queue.filter((item, index) => {
-    const inner = innerItem(item);
-    if (inner === undefined || inner.type !== CHECKIN) return false;
-    if (attendeeKey(inner) !== key || String(guestlistOf(inner)) !== list) return false;
-    return isRetryItem(item) || position < 0 || index < position;
-  });
+  const superseded = supersededCheckins(queue, cancellation, queued);
   if (superseded.length > 0) yield put(dequeue(superseded));
 }
 
@@ -199,24 +200,14 @@ function* retargetCancellations(
   // a hundred times.
   const cancellations: ReadonlyMap<string, QueueItem[]> = yield call(queuedCancellations);
   if (cancellations.size === 0) return;
-  const handled = new Set<string>();
-  for (const record of records) {
-    const key = String(record.id);
-    if (handled.has(key)) continue;
-    handled.add(key);
-    const about = cancellations.get(key) ?? [];
-    // A cancellation this batch dropped (its guest was checked in again after it) is none.
-    const pending = about.filter((queued) => !settled.has(queued as SyncQueueItem));
-    if (pending.length === 0) continue;
-    yield put(dropAttendee(record.id));
-    if (!hasServerId(record)) continue;
-    const blind = pending.filter((queued) => !hasServerId(innerItem(queued)?.payload.attendee));
-    if (blind.length === 0) continue;
-    const first = innerItem(blind[0]) as SyncQueueItem;
+  for (const step of retargetSteps(records, cancellations, settled)) {
+    yield put(dropAttendee(step.hide));
+    const { blind, first } = step;
+    if (blind === undefined || first === undefined) continue;
     yield put(dequeue(blind));
     const retargeted = checkout(guestlistOf(first), {
       ...first.payload.attendee,
-      serverId: record.serverId,
+      serverId: step.serverId,
     });
     yield put(retry(first.meta === undefined ? retargeted : { ...retargeted, meta: first.meta }));
   }
@@ -302,10 +293,7 @@ export function* doHideCancelled(memory: SyncMemory, action: Action): SagaIterat
     const received = Array.isArray(action.payload) ? action.payload : [action.payload];
     const queued: ReadonlyMap<string, QueueItem[]> = yield call(queuedCancellations);
     if (memory.cancelled.size === 0 && queued.size === 0) return;
-    const cancelled = (key: string) => memory.cancelled.has(key) || queued.has(key);
-    const records = received.filter(
-      (record): record is Attendee => isRecord(record) && cancelled(String(record.id)),
-    );
+    const records = cancelledRecords(received, memory.cancelled, queued);
     if (records.length === 0) return;
     yield call(retargetCancellations, records);
     // Those whose cancellation is through are no longer queued: hidden here.
@@ -383,8 +371,7 @@ function* sendCheckinChunk(
   }
   live.forEach((item) => memory.uncertain.delete(attendeeKey(item)));
   memory.toldOwnRefusal = false;
-  const ids = new Set(records.map((record) => String(record.id)));
-  const missing = live.filter((item) => !ids.has(attendeeKey(item)));
+  const missing = unmatched(live, records);
   live.forEach((item) => settled.add(item));
   answered.push(...records);
   yield call(retryAll, missing, settled);
@@ -526,11 +513,9 @@ function* giveBackBatch(
   settled: Set<SyncQueueItem>,
 ): SagaIterator<void> {
   const queued: ReadonlySet<unknown> = yield call(queuedSet);
-  const finished = batch.filter((item) => settled.has(item));
+  const { finished, again } = givenBack(batch, settled, queued);
   if (finished.length > 0) yield put(dequeue(finished));
-  for (const item of batch) {
-    if (!settled.has(item) && queued.has(item)) mainLine.put(item);
-  }
+  again.forEach((item) => mainLine.put(item));
 }
 
 // --- The retry sender -----------------------------------------------------------------------
@@ -554,7 +539,7 @@ function* sendRetry(item: RetryQueueItem, memory: SyncMemory): SagaIterator<bool
     yield call(retargetCancellations, records);
     // An answer that leaves this check-in out has not taken it: it waits for another attempt,
     // as an unmatched item of a batch does.
-    return records.some((record) => String(record.id) === attendeeKey(inner));
+    return unmatched([inner], records).length === 0;
   }
   const serverId: Id | undefined = yield call(serverIdFor, inner);
   if (serverId === undefined) {
@@ -596,7 +581,7 @@ function* attemptRetry(
   // Purged, or replaced meanwhile: no attempt, so no pause either.
   if (!((yield call(isQueued, item)) as boolean)) return false;
   // Refused under this login: held, unsent, until the next sign-in.
-  if (memory.refused.has(attendeeKey(item.payload))) {
+  if (isHeld(memory.refused, item)) {
     memory.held.push(item);
     return false;
   }

@@ -1,7 +1,7 @@
 // The app's storage engine: rows keyed by slice and key, each with a position for ordered lists,
 // read one slice at a time and written in commits that land whole or not at all. The phones keep
 // the rows in SQLite (./storage.ts), the browser in IndexedDB (./storageIndexedDb.ts); the layout
-// of the slices in rows is the persistence layer's (app/state/persistence.ts).
+// of the slices in rows is the persistence layer's (app/state/persist/).
 
 /** What the device id and the protected slices need of a storage; tests hand in their own. */
 export interface KeyValueStorage {

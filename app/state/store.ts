@@ -50,7 +50,7 @@ import {
   mergeLateSlice,
   type ReadOutcome,
   type PersistedKey,
-} from './persistence';
+} from './persist';
 import { appDefaultState, type SliceAction } from './reducers';
 import { rootReducer } from './rootReducer';
 import type { Id, RootState } from './types';

@@ -32,7 +32,7 @@ import {
   encodeSlice,
   storageKeyOf,
   type PersistedKey,
-} from '../state/persistence';
+} from '../state/persist';
 import type { SliceAction } from '../state/reducers';
 import { configureDevStore, configureStore, type AppStore, type StoreOptions } from '../store';
 import type { RootState } from '../state/types';

@@ -20,7 +20,7 @@ import {
   makeGetSortedGuestsByAlphabet,
   makeGetSortedGuestsBySearchCriteria,
 } from '../../app/state/selectors/search';
-import { decodeSlice, storageKeyOf } from '../../app/state/persistence';
+import { decodeSlice, storageKeyOf } from '../../app/state/persist';
 import type { StoredRow } from '../../app/platform/storageEngine';
 import {
   GUEST_RESULTS_TEST_ID,

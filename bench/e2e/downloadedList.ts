@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Attendee, CalendarEntry, Guest, Guestlist } from '../../app/state/records';
-import type { PersistedKey } from '../../app/state/persistence';
+import type { PersistedKey } from '../../app/state/persist';
 import { appDefaultState } from '../../app/state/reducers';
 import { attendeesReducer } from '../../app/state/reducers/attendees';
 import { guestsReducer } from '../../app/state/reducers/guests';

@@ -18,7 +18,7 @@ import {
   encodeSlice,
   storageKeyOf,
   type PersistedKey,
-} from '../../app/state/persistence';
+} from '../../app/state/persist';
 import {
   createSqlEngine,
   type KeyValueStorage,

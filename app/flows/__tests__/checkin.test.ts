@@ -31,7 +31,7 @@ import {
   watchCheckinTicketScanLaunch,
 } from '../checkin';
 import { watchDownloadGuestlist } from '../guestlist';
-import type { PersistedKey } from '../../state/persistence';
+import type { PersistedKey } from '../../state/persist';
 import { createHarness, type Harness } from '../../testing/harness';
 import { startStandIn } from '../../testing/standIn';
 import {

@@ -17,7 +17,7 @@ import { requestCurrentUser } from '../../api/requests';
 import { fetchCalendarEntry } from '../calendarEntries';
 import { setNavigator } from '../navigationService';
 import type { Action } from '../../state/actions';
-import { PERSISTED_SLICES, type PersistedKey } from '../../state/persistence';
+import { PERSISTED_SLICES, type PersistedKey } from '../../state/persist';
 import type { AuthTokens, Id, RootState } from '../../state/types';
 import type { SliceAction } from '../../state/reducers';
 import type { AppStore } from '../../state/store';

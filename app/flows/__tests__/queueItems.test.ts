@@ -19,21 +19,7 @@ import {
   finishableItems,
   stampedWith,
 } from '../queueItems';
-
-function item(
-  type: typeof CHECKIN | typeof CHECKOUT,
-  attendeeId: Id,
-  extra: { guestlistId?: Id; serverId?: Id; attendeeGuestlistId?: Id } = {},
-): SyncQueueItem {
-  const attendee = {
-    id: attendeeId,
-    guestlistId: extra.attendeeGuestlistId ?? 3001,
-    ...(extra.serverId === undefined ? {} : { serverId: extra.serverId }),
-  } as unknown as Attendee;
-  return { type, payload: { guestlistId: extra.guestlistId ?? 3001, attendee } } as SyncQueueItem;
-}
-const checkin = (id: Id, extra?: Parameters<typeof item>[2]) => item(CHECKIN, id, extra);
-const checkout = (id: Id, extra?: Parameters<typeof item>[2]) => item(CHECKOUT, id, extra);
+import { checkin, checkout } from './queueItemBuilders';
 
 describe('reading queued items', () => {
   it.each<[string, unknown, boolean, boolean]>([

@@ -4,7 +4,7 @@ import type { BackendHandle } from '../../../devtools/backend/server';
 import { errorLabels } from '../../config/labels';
 import { checkin, checkout, guestlistDownload } from '../../state/actions';
 import { UI_SHOW_MESSAGE } from '../../state/actionTypes';
-import { storageKeyOf } from '../../state/persistence';
+import { storageKeyOf } from '../../state/persist';
 import type { Attendee, RootState } from '../../state/types';
 import { TEST_DEVICE_ID } from '../../testing/environment';
 import { scriptDialogsPerTest } from '../../testing/dialogs';

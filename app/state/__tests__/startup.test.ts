@@ -11,7 +11,7 @@ import {
   searchRemoteReceiveError,
   takeOverStorage,
 } from '../actions';
-import { storageKeyOf } from '../persistence';
+import { storageKeyOf } from '../persist';
 import { appDefaultState } from '../reducers';
 import type { Attendee, RootState } from '../types';
 

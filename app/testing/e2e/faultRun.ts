@@ -5,7 +5,7 @@
 import type { BackendHandle } from '../../../devtools/backend/server';
 import type { FaultSpec } from '../../../devtools/backend/faults';
 import { DEMO_ACCOUNTS, signTicket } from '../../../devtools/backend/demo';
-import { storageKeyOf, type PersistedKey } from '../../state/persistence';
+import { storageKeyOf, type PersistedKey } from '../../state/persist';
 import {
   authLogin,
   guestlistDownload,
