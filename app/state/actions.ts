@@ -1,5 +1,7 @@
 // The action vocabulary: the record every state change travels in and one creator per action.
 // Creators only build records; they are pure and return a new record on every call.
+// One file of some 500 lines on purpose: the whole vocabulary reads as one table, a creator a line
+// or three, and flows, reducers and screens all import it from here.
 import {
   ACTIVITY_CLEAR,
   ACTIVITY_RECEIVE,

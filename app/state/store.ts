@@ -1,4 +1,5 @@
-// The store factories. Both build the same store and start it up in the same order:
+// The store factories (some 400 lines: the start-up steps below read in their order, in one place).
+// Both build the same store and start it up in the same order:
 //   1. the store, every slice at its default and the migration at version 0, with the flow runner;
 //   2. the read-back of the stored slices begins (and the device id is read) once the app owns its
 //      stored state: at once on the phone; in the browser when no other tab holds it, or once the

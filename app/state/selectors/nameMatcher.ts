@@ -12,6 +12,8 @@
 // "José" and "Strauss" finds "Strauß".
 //
 // No imports of React Native here: the benchmarks load this module in plain Node.
+// Some 600 lines kept in one file: folding, the pair filter, Bitap and the scoring are one hot
+// loop over shared buffers, and the tests hold the whole of it to Fuse.js's results.
 import type { IFuseOptions } from 'fuse.js';
 
 const SCORE_THRESHOLD = 0.3;

@@ -2,6 +2,8 @@
 // while the stand-in backend fails in every way it can, the network comes and goes and the app
 // is killed and opened again, from one seed. It keeps its own account of what the host meant:
 // the check-ins committed and not cancelled, which the backend must hold in the end.
+// Some 500 lines in one file: every fault kind is one small step over the same run state, and
+// the run reads top to bottom as the seeded sequence it plays.
 import type { BackendHandle } from '../../../devtools/backend/server';
 import type { FaultSpec } from '../../../devtools/backend/faults';
 import { DEMO_ACCOUNTS, signTicket } from '../../../devtools/backend/demo';
