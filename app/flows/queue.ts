@@ -32,6 +32,7 @@ import {
   ATTENDEE_RECEIVE,
   AUTH_CLEAR,
   AUTH_RECEIVE,
+  USER_RECEIVE,
   CHECKIN,
   CHECKOUT,
   CONNECTIVITY_CHANGE,
@@ -628,6 +629,25 @@ export function* releaseRefused(
   }
 }
 
+/**
+ * The signed-in user's record has come: items held as another login's that were made under this
+ * one go back to the retry line. A refusal judged in the moment between a sign-in's tokens and
+ * its user record took the previous host for the signed-in one.
+ */
+export function* releaseOwnHeld(memory: SyncMemory, retryLine: RetryLine): SagaIterator<void> {
+  if (memory.held.length === 0) return;
+  const login: string | undefined = yield select(loginIn);
+  if (login === undefined) return;
+  const own = memory.held.filter((item) => !ofAnotherLogin(item.payload, login));
+  if (own.length === 0) return;
+  memory.held.splice(0, memory.held.length, ...memory.held.filter((item) => !own.includes(item)));
+  const queued: ReadonlySet<unknown> = yield call(queuedSet);
+  for (const item of own) {
+    memory.refused.delete(attendeeKey(item.payload));
+    if (queued.has(item)) retryLine.put(item);
+  }
+}
+
 // --- Connectivity ---------------------------------------------------------------------------
 
 const connectivityIs =
@@ -748,5 +768,6 @@ export function* watchQueue(): SagaIterator<void> {
   yield takeEvery(ATTENDEE_RECEIVE, doHideCancelled, memory);
   yield takeEvery(AUTH_CLEAR, noteSignOut, memory);
   yield takeEvery(AUTH_RECEIVE, releaseRefused, memory, retryLine);
+  yield takeEvery(USER_RECEIVE, releaseOwnHeld, memory, retryLine);
   yield takeEvery(STORAGE_SLICE_READ, takeInLateRead, mainLine, retryLine, memory);
 }

@@ -328,6 +328,30 @@ describe('check-ins refused with a 403', () => {
       expect(storedIds(ctx.backend)).toEqual(expect.arrayContaining([X.id, Y.id]));
     },
   );
+
+  it("a host's own check-in refused before the host's user record came is sent once it comes", async () => {
+    startFakeClock();
+    h = await queueHarness(ctx.backend);
+    await signIn(h, 'host');
+    const X = newAttendee();
+    h.dispatch(checkin(TONIGHT, X));
+    h.dispatch(authClear());
+    await signIn(h, 'hostBerlin');
+    h.dispatch(authClear());
+    // Host A again: the tokens are in, the phone still holds the Berlin host's record.
+    h.dispatch(authReceive(await signedInAuth(ctx.backend, 'host')));
+    ctx.backend.faults.add({ kind: 'status', status: 403, path: 'attendances/batch', times: 1 });
+    h.network.emit('wifi');
+    await waitUntil(() => attemptsFor(X.id).length === 1, 'the refused batch');
+    await settle();
+    h.dispatch(userReceive({ ...appDefaultState.user, id: DEMO_ACCOUNTS.host.userId }));
+    for (let pause = 0; pause < 3 && h.getState().queue.length > 0; pause += 1) {
+      await settle();
+      await jest.advanceTimersByTimeAsync(RETRY_DELAY);
+    }
+    await h.waitForState((s) => s.queue.length === 0);
+    expect(attemptsFor(X.id).map((r) => r.status)).toEqual([403, 201]);
+  });
 });
 
 describe("the host's own check-ins refused with a passing 403", () => {
