@@ -239,12 +239,6 @@ export function installFrameRecorder(testId: string): void {
   requestAnimationFrame(onFrame);
 }
 
-/** The frame recorder's counts so far: where the next records start. */
-export function frameMark(): { keydowns: number; inputs: number; frames: number } {
-  const log = (window as unknown as { __frames: FrameLog }).__frames;
-  return { keydowns: log.keydowns.length, inputs: log.inputs.length, frames: log.frames.length };
-}
-
 /** The frame recorder's records from the given mark on, once every one of them was painted. */
 export function framesSince(mark: { keydowns: number; inputs: number; frames: number }): FrameLog {
   const log = (window as unknown as { __frames: FrameLog }).__frames;
