@@ -50,6 +50,7 @@ export const labels = Object.freeze({
   basicMembers: 'Basic Members',
   cancel: 'Cancel',
   cancelCheckIn: 'Cancel check-in',
+  checkinNotSavedYet: 'Not saved on this device yet: its storage is full',
   checkIn: 'Check in',
   checkedIn: 'Checked in',
   checkInGuest: withPlaceholders(['Check in ', ''], ['firstName']),

@@ -38,6 +38,7 @@ import {
   GUESTLIST_FINALIZE,
   GUESTLIST_FINISH,
   GUESTLIST_NOT_STORED,
+  STORAGE_CHECKINS_UNSAVED,
   GUESTLIST_OPEN,
   GUESTLIST_RECEIVE,
   GUEST_CLEAR,
@@ -512,4 +513,12 @@ export const takeOverStorage = (): SignalAction => ({ type: STORAGE_TAKE_OVER })
 export const guestlistNotStored = (guestlistIds: Id[]): CommandAction<{ guestlistIds: Id[] }> => ({
   type: GUESTLIST_NOT_STORED,
   payload: { guestlistIds },
+});
+
+/** The check-ins (attendee ids) that storage refuses for now; none once they are stored. */
+export const checkinsUnsaved = (
+  attendeeIds: string[],
+): CommandAction<{ attendeeIds: string[] }> => ({
+  type: STORAGE_CHECKINS_UNSAVED,
+  payload: { attendeeIds },
 });

@@ -36,6 +36,7 @@ import type { KeyValueStorage, StorageEngine } from '../platform/storageEngine';
 import { errorLabels } from '../config/labels';
 import {
   complete,
+  checkinsUnsaved,
   guestlistNotStored,
   showErrorMessage,
   storageOwnership,
@@ -106,6 +107,14 @@ function unstoredGuestlists(state: RootState, stored: unknown): string[] {
   );
 }
 
+/** Check-ins whose records differ from those storage holds: what a refused write leaves out. */
+function unstoredCheckins(state: RootState, stored: unknown): string[] {
+  const before = (stored as { byId?: Record<string, unknown> } | undefined)?.byId;
+  return Object.keys(state.attendees.byId).filter(
+    (id) => state.attendees.byId[id] !== before?.[id],
+  );
+}
+
 /** The guests without those of the given guest lists. */
 function withoutGuestlists(guests: RootState['guests'], guestlistIds: readonly Id[]) {
   const gone = new Set<string>();
@@ -139,6 +148,14 @@ function createStoreWith(options: StoreSetup, dev: boolean) {
   let stateNow: () => RootState | undefined = () => undefined;
   // The queue's length when the host was last told that a check-in could not be stored.
   let toldAtQueueLength = -1;
+  // The check-ins last reported as held in memory only.
+  let unsavedNow = '';
+  const reportUnsaved = (ids: string[]) => {
+    const key = ids.join(',');
+    if (key === unsavedNow) return;
+    unsavedNow = key;
+    dispatchLater(checkinsUnsaved(ids));
+  };
   const sliced = createSlicedStorage(
     { storage, secureStorage: options.secureStorage ?? platformSecureStorage },
     {
@@ -159,7 +176,14 @@ function createStoreWith(options: StoreSetup, dev: boolean) {
             tellHost(errorLabels.guestlistDidNotFit);
           }
         }
-        if (slices.some((key) => CHECKIN_SLICES.includes(key))) {
+        const checkinsRefused = slices.some((key) => CHECKIN_SLICES.includes(key));
+        // A refused check-in is not shown as done until it is stored (or sent).
+        reportUnsaved(
+          checkinsRefused && state !== undefined
+            ? unstoredCheckins(state, sliced.storedValue('attendees'))
+            : [],
+        );
+        if (checkinsRefused) {
           // Told at each check-in that storage refuses, not once for a run of them.
           const length = state?.queue.length ?? 0;
           if (length !== toldAtQueueLength) {
@@ -172,6 +196,7 @@ function createStoreWith(options: StoreSetup, dev: boolean) {
       },
       onWriteRecovered: () => {
         toldAtQueueLength = -1;
+        reportUnsaved([]);
       },
       onLateRead: (key, value) => dispatchLater(storedSliceRead(key, value)),
     },

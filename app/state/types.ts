@@ -73,6 +73,8 @@ export interface RehydrateState {
   unread?: string[];
   /** Set while another tab of the browser owns the stored state, or took it from this one. */
   ownership?: 'elsewhere' | 'lost';
+  /** Check-ins (attendee ids) that storage refused: held in memory only; absent when none. */
+  unsaved?: string[];
 }
 
 /** Search state of one key. Fields that no action has set are absent. */

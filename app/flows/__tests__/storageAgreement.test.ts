@@ -6,6 +6,7 @@ import { checkin, checkout, guestlistDownload } from '../../state/actions';
 import { UI_SHOW_MESSAGE } from '../../state/actionTypes';
 import { storageKeyOf } from '../../state/persist';
 import type { Attendee, RootState } from '../../state/types';
+import { isCheckinUnsaved } from '../../state/selectors';
 import { TEST_DEVICE_ID } from '../../testing/environment';
 import { scriptDialogsPerTest } from '../../testing/dialogs';
 import { readStoredSlices } from '../../testing/harness';
@@ -110,6 +111,51 @@ describe('a check-in in storage', () => {
     await h.restart();
     expect(h.getState().queue).toHaveLength(2);
     expect(strandedCheckins(h.getState())).toEqual([]);
+  });
+});
+
+describe('a check-in that storage refuses', () => {
+  it('counts as not saved until it is stored; a cancellation takes it off', async () => {
+    const storage = new MemoryStorage();
+    const h = await queueHarness(backend, { storage, storeOptions: { writeRetryDelay: 30 } });
+    await h.flush();
+    storage.failingWrites.add(storageKeyOf('queue'));
+    const kept = made();
+    const dropped = made();
+    h.dispatch(checkin(TONIGHT, kept));
+    h.dispatch(checkin(TONIGHT, dropped));
+    await h.waitForState((s) => s.rehydrate.unsaved?.length === 2);
+    expect(isCheckinUnsaved(h.getState(), { id: kept.id })).toBe(true);
+
+    script.answer('confirmCancelCheckIn', true);
+    h.dispatch(checkout(TONIGHT, dropped));
+    await h.waitForState((s) => s.rehydrate.unsaved?.length === 1);
+    expect(isCheckinUnsaved(h.getState(), { id: dropped.id })).toBe(false);
+
+    storage.acceptCommits();
+    await h.waitForState((s) => s.rehydrate.unsaved === undefined);
+    expect(isCheckinUnsaved(h.getState(), { id: kept.id })).toBe(false);
+    expect(
+      (readStoredSlices(storage, h.secureStorage) as Partial<RootState>).attendees?.ids,
+    ).toEqual([kept.id]);
+  });
+
+  it('counts as done once the backend holds it, though storage still refuses', async () => {
+    const storage = new MemoryStorage();
+    const h = await queueHarness(backend, {
+      online: true,
+      storage,
+      storeOptions: { writeRetryDelay: 60000 },
+    });
+    await h.flush();
+    storage.failingWrites.add(storageKeyOf('queue'));
+    const attendee = made();
+    h.dispatch(checkin(TONIGHT, attendee));
+    await h.waitForState((s) => s.attendees.byId[attendee.id]?.serverId !== undefined, {
+      timeoutMs: 8000,
+    });
+    expect(h.getState().rehydrate.unsaved).toContain(attendee.id);
+    expect(isCheckinUnsaved(h.getState(), { id: attendee.id })).toBe(false);
   });
 });
 

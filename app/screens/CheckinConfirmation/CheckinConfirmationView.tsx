@@ -27,6 +27,8 @@ export interface CheckinConfirmationViewProps {
   present: boolean;
   displayCheckIn: boolean;
   displayCheckOut: boolean;
+  /** Made, but storage refused it: not done until it is kept. */
+  notSaved?: boolean;
   isEvent: boolean;
   calendarEntryId?: number;
   calendarEntryType?: string;
@@ -57,6 +59,7 @@ export function CheckinConfirmationView({
   present,
   displayCheckIn,
   displayCheckOut,
+  notSaved = false,
   isEvent,
   calendarEntryId,
   calendarEntryType,
@@ -113,6 +116,11 @@ export function CheckinConfirmationView({
               </Text>
             ) : null}
           </Box>
+        ) : null}
+        {notSaved ? (
+          <Text textAlign="center" color={colors.error} accessibilityRole="alert">
+            {labels.checkinNotSavedYet}
+          </Text>
         ) : null}
         {displayCheckIn ? (
           <Touchable onPress={onCheckinPress} accessibilityLabel={checkInCaption.trim()}>

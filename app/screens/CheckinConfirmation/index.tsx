@@ -4,6 +4,7 @@ import {
   getAttendeeById,
   getAttendeeByIdForCurrentDeviceId,
   getCalendarEntryByGuestlistId,
+  isCheckinUnsaved,
   isGuestlistLockedOnDate,
 } from '../../state/selectors';
 import type { AppDispatch } from '../../state/store';
@@ -30,6 +31,7 @@ const mapState = (state: RootState, { route }: CheckinConfirmationScreenProps) =
       stored: stored !== undefined,
       locked: isGuestlistLockedOnDate(state, { guestlistId, date: Date.now() }),
       checkedInOnThisDevice: getAttendeeByIdForCurrentDeviceId(state, { id }) !== undefined,
+      unsaved: isCheckinUnsaved(state, { id }),
     }),
     isEvent: entry?.type === 'event',
     calendarEntryId: entry?.id,

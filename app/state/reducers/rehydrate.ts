@@ -1,5 +1,6 @@
 import {
   REHYDRATE_COMPLETE,
+  STORAGE_CHECKINS_UNSAVED,
   STORAGE_OWNERSHIP,
   STORAGE_SLICE_READ,
   STORAGE_UNREAD,
@@ -37,6 +38,12 @@ export function rehydrateReducer(
       const { status } = payloadOf<{ status: string }>(action);
       if (status === 'elsewhere' || status === 'lost') return { ...state, ownership: status };
       return state.ownership === undefined ? state : without(state, 'ownership');
+    }
+    case STORAGE_CHECKINS_UNSAVED: {
+      const { attendeeIds = [] } = payloadOf<{ attendeeIds: string[] }>(action);
+      if (attendeeIds.length === 0)
+        return state.unsaved === undefined ? state : without(state, 'unsaved');
+      return { ...state, unsaved: [...attendeeIds] };
     }
     default:
       return state;

@@ -16,6 +16,17 @@ export const getAttendeeByIdForCurrentDeviceId = (
 };
 
 /**
+ * The check-in is held in memory only: storage refused it and it has not reached the backend
+ * either, so a closed app would lose it.
+ */
+export const isCheckinUnsaved = (state: RootState, { id }: { id: Id }): boolean => {
+  const unsaved = state.rehydrate.unsaved;
+  if (unsaved === undefined || !unsaved.includes(keyOf(id))) return false;
+  const attendee = state.attendees.byId[keyOf(id)];
+  return attendee !== undefined && attendee.serverId === undefined;
+};
+
+/**
  * This device's check-ins on a guest list: the total, those of premium and of basic guests
  * on the list, and the others (members not on the list, anonymous members, non-members).
  */

@@ -16,9 +16,11 @@ import {
 } from '../../../state/actions';
 import type { Attendee, ConfirmationGuest } from '../../../state/records';
 import { ROLE_SOARLING } from '../../../state/records';
+import { storageKeyOf } from '../../../state/persist';
 import { scriptDialogsPerTest } from '../../../testing/dialogs';
 import { TEST_DEVICE_ID } from '../../../testing/environment';
 import { createHarness } from '../../../testing/harness';
+import { MemoryStorage } from '../../../testing/memoryStorage';
 import {
   attendee,
   entry,
@@ -193,6 +195,35 @@ describe('the check-in confirmation', () => {
     expect(h.actions.filter((action) => action.type === checkin(LIST, person).type)).toHaveLength(
       1,
     );
+  });
+
+  test('a check-in that storage refuses is not shown as done until it is stored', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const storage = new MemoryStorage();
+    const h = await createHarness({
+      rootSaga: watchQueue,
+      networkType: 'none',
+      storage,
+      storeOptions: { writeRetryDelay: 30 },
+    });
+    h.dispatch(eventReceive(endedDaysAgo(0)));
+    const person = newAttendee();
+    render(<Provider store={h.store}>{screenFor(person)}</Provider>);
+    storage.failingWrites.add(storageKeyOf('queue'));
+
+    fireEvent.press(checkInButton()!);
+    await waitFor(() =>
+      expect(screen.getByRole('alert')).toHaveTextContent(labels.checkinNotSavedYet),
+    );
+    expect(ring()).toBe(colors.neutral);
+    // Cancelling stays open: it drops what could not be kept.
+    expect(cancelButton()).not.toBeNull();
+    expect(checkInButton()).toBeNull();
+
+    storage.acceptCommits();
+    await waitFor(() => expect(ring()).toBe(colors.success));
+    expect(screen.queryByText(labels.checkinNotSavedYet)).toBeNull();
+    warn.mockRestore();
   });
 });
 
