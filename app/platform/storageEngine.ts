@@ -50,18 +50,36 @@ export interface SqlDatabase {
   getAllAsync<T>(source: string, params: (string | number | null)[]): Promise<T[]>;
 }
 
-/** Every statement the SQLite engine runs, on the phone and in the tests alike. */
+const ROWS_COLUMNS = `slice TEXT NOT NULL,
+  key TEXT NOT NULL,
+  pos REAL NOT NULL DEFAULT 0,
+  value TEXT NOT NULL,
+  PRIMARY KEY (slice, key)`;
+
+/**
+ * Every statement the SQLite engine runs, on the phone and in the tests alike.
+ *
+ * The rows table has rowids: a base row holds a whole list (megabytes), and in a table keyed by
+ * its primary key (WITHOUT ROWID) every search that meets such a row on its way reads the whole
+ * row, overflow pages and all, to compare two short keys; here the keys live in the primary
+ * key's own index and the table is searched by rowid. A database made with the older table moves
+ * its rows over once, at open.
+ */
 export const SQL = {
   // WAL: a commit appends to the log, readers never wait for a writer.
   open: `PRAGMA journal_mode = WAL;
 CREATE TABLE IF NOT EXISTS rows (
-  slice TEXT NOT NULL,
-  key TEXT NOT NULL,
-  pos REAL NOT NULL DEFAULT 0,
-  value TEXT NOT NULL,
-  PRIMARY KEY (slice, key)
-) WITHOUT ROWID;
+  ${ROWS_COLUMNS}
+);
 CREATE INDEX IF NOT EXISTS rows_in_order ON rows (slice, pos, key);`,
+  tableForm: "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'rows'",
+  moveRows: `CREATE TABLE rows_moved (
+  ${ROWS_COLUMNS}
+);
+INSERT INTO rows_moved (slice, key, pos, value) SELECT slice, key, pos, value FROM rows;
+DROP TABLE rows;
+ALTER TABLE rows_moved RENAME TO rows;
+CREATE INDEX rows_in_order ON rows (slice, pos, key);`,
   readSlice: 'SELECT key, pos, value FROM rows WHERE slice = ? ORDER BY pos, key',
   readOne: 'SELECT value FROM rows WHERE slice = ? AND key = ?',
   put: 'INSERT OR REPLACE INTO rows (slice, key, pos, value) VALUES (?, ?, ?, ?)',
@@ -73,6 +91,24 @@ CREATE INDEX IF NOT EXISTS rows_in_order ON rows (slice, pos, key);`,
 } as const;
 
 /**
+ * Moves the rows of an older database's WITHOUT ROWID table into the rowid table, in one
+ * transaction. One that fails (a full disk: the move needs room for a second copy) leaves the
+ * older table as it was, which reads and writes the same rows, only slower; the next open tries
+ * again.
+ */
+async function moveOlderRows(db: SqlDatabase): Promise<void> {
+  const [table] = await db.getAllAsync<{ sql: string }>(SQL.tableForm, []);
+  if (table === undefined || !/WITHOUT\s+ROWID/i.test(table.sql)) return;
+  try {
+    await db.execAsync(SQL.begin);
+    await db.execAsync(SQL.moveRows);
+    await db.execAsync(SQL.commit);
+  } catch {
+    await db.execAsync(SQL.rollback).catch(() => undefined);
+  }
+}
+
+/**
  * The engine over one SQLite database, opened on first use. Its own calls run one at a time, so
  * a commit's BEGIN ... COMMIT never interleaves with another call on the same connection.
  */
@@ -82,6 +118,7 @@ export function createSqlEngine(open: () => Promise<SqlDatabase>): StorageEngine
   const database = (): Promise<SqlDatabase> => {
     opened ??= open().then(async (db) => {
       await db.execAsync(SQL.open);
+      await moveOlderRows(db);
       return db;
     });
     // A database that failed to open is tried again by the next call.
