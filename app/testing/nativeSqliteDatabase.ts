@@ -12,6 +12,9 @@ export function openNativeSqliteDatabase(): Promise<FillableSqlDatabase> {
   const gate = fullDiskGate();
   return Promise.resolve({
     failWrites: gate.failWrites,
+    async closeAsync() {
+      db.close();
+    },
     async execAsync(source) {
       db.exec(source);
     },
