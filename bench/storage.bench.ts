@@ -43,7 +43,7 @@ const LATE_CHECKINS = 10000;
 const WRITE_GUESTS = 10500;
 const WRITE_WARMUPS = 20;
 /** Each round starts from lists stored afresh: a case's samples come from several databases. */
-const WRITE_ROUNDS = 3;
+const WRITE_ROUNDS = 5;
 const WRITE_SAMPLES = 150;
 /** Check-ins of every case between two full collections; a young one comes before each. */
 const WRITE_FULL_COLLECTION_EVERY = 25;

@@ -43,11 +43,18 @@ export function isQuotaError(error: unknown): boolean {
 
 // --- SQLite ------------------------------------------------------------------------------------
 
+type SqlParam = string | number | null;
+
+/** A statement prepared once, run with new values each time (expo-sqlite's SQLiteStatement). */
+export interface SqlStatement {
+  executeAsync(params: SqlParam[]): Promise<unknown>;
+}
+
 /** The part of expo-sqlite's async database the engine uses; tests pass sql.js through the same. */
 export interface SqlDatabase {
   execAsync(source: string): Promise<void>;
-  runAsync(source: string, params: (string | number | null)[]): Promise<unknown>;
-  getAllAsync<T>(source: string, params: (string | number | null)[]): Promise<T[]>;
+  prepareAsync(source: string): Promise<SqlStatement>;
+  getAllAsync<T>(source: string, params: SqlParam[]): Promise<T[]>;
 }
 
 const ROWS_COLUMNS = `slice TEXT NOT NULL,
@@ -108,18 +115,31 @@ async function moveOlderRows(db: SqlDatabase): Promise<void> {
   }
 }
 
+/** An open database with the statements that write rows. */
+interface Connection {
+  db: SqlDatabase;
+  put: SqlStatement;
+  remove: SqlStatement;
+  clear: SqlStatement;
+}
+
 /**
  * The engine over one SQLite database, opened on first use. Its own calls run one at a time, so
  * a commit's BEGIN ... COMMIT never interleaves with another call on the same connection.
  */
 export function createSqlEngine(open: () => Promise<SqlDatabase>): StorageEngine {
-  let opened: Promise<SqlDatabase> | undefined;
+  let opened: Promise<Connection> | undefined;
   let chain: Promise<unknown> = Promise.resolve();
-  const database = (): Promise<SqlDatabase> => {
+  const database = (): Promise<Connection> => {
     opened ??= open().then(async (db) => {
       await db.execAsync(SQL.open);
       await moveOlderRows(db);
-      return db;
+      // Prepared once for the connection: expo-sqlite's runAsync prepares, runs and finalizes,
+      // three calls to the native side for every row written.
+      const put = await db.prepareAsync(SQL.put);
+      const remove = await db.prepareAsync(SQL.delete);
+      const clear = await db.prepareAsync(SQL.clear);
+      return { db, put, remove, clear };
     });
     // A database that failed to open is tried again by the next call.
     opened.catch(() => {
@@ -127,28 +147,29 @@ export function createSqlEngine(open: () => Promise<SqlDatabase>): StorageEngine
     });
     return opened;
   };
-  const serial = <T>(task: (db: SqlDatabase) => Promise<T>): Promise<T> => {
+  const serial = <T>(task: (connection: Connection) => Promise<T>): Promise<T> => {
     const next = chain.then(async () => task(await database()));
     chain = next.catch(() => undefined);
     return next;
   };
 
-  async function apply(db: SqlDatabase, write: RowWrite): Promise<void> {
+  async function apply(connection: Connection, write: RowWrite): Promise<void> {
     if (write.op === 'put') {
-      await db.runAsync(SQL.put, [write.slice, write.key, write.pos, write.value]);
+      await connection.put.executeAsync([write.slice, write.key, write.pos, write.value]);
     } else if (write.op === 'delete') {
-      await db.runAsync(SQL.delete, [write.slice, write.key]);
+      await connection.remove.executeAsync([write.slice, write.key]);
     } else {
-      await db.runAsync(SQL.clear, [write.slice]);
+      await connection.clear.executeAsync([write.slice]);
     }
   }
 
   const commit = (writes: readonly RowWrite[]) =>
-    serial(async (db) => {
+    serial(async (connection) => {
       if (writes.length === 0) return;
+      const { db } = connection;
       await db.execAsync(SQL.begin);
       try {
-        for (const write of writes) await apply(db, write);
+        for (const write of writes) await apply(connection, write);
         await db.execAsync(SQL.commit);
       } catch (error) {
         await db.execAsync(SQL.rollback).catch(() => undefined);
@@ -157,10 +178,10 @@ export function createSqlEngine(open: () => Promise<SqlDatabase>): StorageEngine
     });
 
   return {
-    readSlice: (slice) => serial((db) => db.getAllAsync<StoredRow>(SQL.readSlice, [slice])),
+    readSlice: (slice) => serial(({ db }) => db.getAllAsync<StoredRow>(SQL.readSlice, [slice])),
     commit,
     getItem: (key) =>
-      serial(async (db) => {
+      serial(async ({ db }) => {
         const rows = await db.getAllAsync<{ value: string }>(SQL.readOne, [VALUES_SLICE, key]);
         return rows.length > 0 ? rows[0].value : null;
       }),

@@ -23,6 +23,16 @@ export function openNativeSqliteDatabase(): Promise<FillableSqlDatabase> {
       const { changes } = db.prepare(source).run(...params);
       return { changes };
     },
+    async prepareAsync(source) {
+      const statement = db.prepare(source);
+      return {
+        async executeAsync(params: Param[]) {
+          gate.check(source);
+          const { changes } = statement.run(...params);
+          return { changes };
+        },
+      };
+    },
     async getAllAsync<T>(source: string, params: Param[]) {
       return db.prepare(source).all(...params) as T[];
     },

@@ -8,6 +8,8 @@ type Param = string | number | null;
 
 /** A test database that can be let go once its test or bench round is over. */
 export interface ClosableSqlDatabase extends SqlDatabase {
+  /** Runs one statement, prepared for this run alone (as expo-sqlite's runAsync). */
+  runAsync(source: string, params: Param[]): Promise<{ changes: number }>;
   /** Closes the database and frees what it holds (sql.js: its file in the wasm memory). */
   closeAsync(): Promise<void>;
 }
@@ -53,6 +55,16 @@ export async function openSqlJsDatabase(): Promise<SqlJsDatabase> {
       gate.check(source);
       db.run(source, params);
       return { changes: db.getRowsModified() };
+    },
+    async prepareAsync(source) {
+      const statement = db.prepare(source);
+      return {
+        async executeAsync(params: Param[]) {
+          gate.check(source);
+          statement.run(params);
+          return { changes: db.getRowsModified() };
+        },
+      };
     },
     async getAllAsync<T>(source: string, params: Param[]) {
       const statement = db.prepare(source);

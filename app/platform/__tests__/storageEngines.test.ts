@@ -12,7 +12,11 @@ import {
 } from '../storageEngine';
 import { createIndexedDbEngine } from '../storageIndexedDb';
 import { openNativeSqliteDatabase } from '../../testing/nativeSqliteDatabase';
-import { openSqlJsDatabase, type FillableSqlDatabase } from '../../testing/sqlJsDatabase';
+import {
+  openSqlJsDatabase,
+  type ClosableSqlDatabase,
+  type FillableSqlDatabase,
+} from '../../testing/sqlJsDatabase';
 
 interface Subject {
   engine: StorageEngine;
@@ -148,6 +152,27 @@ describe('SQLite engine', () => {
     await createSqlEngine(async () => db).readSlice('s');
     expect(seen[0]).toMatch(/PRAGMA journal_mode = WAL/);
   });
+
+  it('prepares the statements that write rows once for the connection, not once per row', async () => {
+    // On the phone every prepare, run and finalize is a call to the native side.
+    const db = await openSqlJsDatabase();
+    const calls = { prepared: 0, runOnce: 0 };
+    const prepare = db.prepareAsync.bind(db);
+    const run = db.runAsync.bind(db);
+    db.prepareAsync = (source) => ((calls.prepared += 1), prepare(source));
+    db.runAsync = (source, params) => ((calls.runOnce += 1), run(source, params));
+    const engine = createSqlEngine(async () => db);
+    for (let i = 0; i < 3; i += 1) {
+      await engine.commit([
+        { op: 'put', slice: 'attendees', key: `r${i}`, pos: 0, value: '{}' },
+        { op: 'put', slice: 'queue', key: `q${i}`, pos: i, value: '{}' },
+        { op: 'delete', slice: 'attendees', key: `x${i}` },
+        { op: 'clear', slice: 'search' },
+      ]);
+    }
+    expect(calls).toEqual({ prepared: 3, runOnce: 0 });
+    expect(await engine.readSlice('queue')).toHaveLength(3);
+  });
 });
 
 /** The rows table as the engine made it before it had rowids. */
@@ -168,7 +193,9 @@ const OLDER_ROWS = [
   { slice: 'tallyport.queue', key: 'q0', pos: 0, value: '{"type":"CHECKIN"}' },
 ];
 
-async function olderDatabase(open: () => Promise<SqlDatabase>): Promise<SqlDatabase> {
+async function olderDatabase(
+  open: () => Promise<ClosableSqlDatabase>,
+): Promise<ClosableSqlDatabase> {
   const db = await open();
   await db.execAsync(OLDER_TABLE);
   for (const row of OLDER_ROWS) {
