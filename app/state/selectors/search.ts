@@ -73,11 +73,22 @@ export function makeGetSortedGuestsBySearchCriteria() {
 // The platform's locale-aware comparison, made once.
 const collator = new Intl.Collator();
 
-/** "firstName lastName"; without a first name, the last name alone. */
-function entryName(guest: Guest): string {
+/**
+ * "firstName lastName"; without a first name, the last name alone. The guest's own `fullName`
+ * when it reads the same, so the list's names are the stored texts, not a copy of each.
+ */
+export function entryName(guest: Guest): string {
   const first = typeof guest.firstName === 'string' ? guest.firstName : '';
   const last = typeof guest.lastName === 'string' ? guest.lastName : '';
-  return first === '' ? last : `${first} ${last}`;
+  if (first === '') return last;
+  const full = guest.fullName;
+  const same =
+    typeof full === 'string' &&
+    full.length === first.length + 1 + last.length &&
+    full.startsWith(first) &&
+    full.charCodeAt(first.length) === 32 &&
+    full.endsWith(last);
+  return same ? full : `${first} ${last}`;
 }
 
 /** The section of names whose first character has no Latin letter. */

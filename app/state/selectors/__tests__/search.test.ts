@@ -3,6 +3,7 @@ import { attendeeReceive, guestReceive, setSearch } from '../../actions';
 import type { StoredSearchCriteria } from '../../types';
 import {
   alphabetGroups,
+  entryName,
   getCriteriaBySearchKey,
   isSearchActive,
   makeGetSortedGuestsByAlphabet,
@@ -141,6 +142,31 @@ describe('alphabet groups', () => {
     expect(groups.E.map((e) => e.name)).toEqual(['Emil Nolde', 'Émile Zola', 'Eric Satie']);
     // Without a first name the name is the last name alone.
     expect(groups.K).toEqual([{ id: 7, name: 'Kahlo' }]);
+  });
+
+  // The stored full name is taken only where it reads exactly "first last".
+  it.each([
+    ['a full name that reads the same', { firstName: 'Ada', lastName: 'Brook' }, 'Ada Brook'],
+    [
+      'a full name of other names',
+      { firstName: 'Ada', lastName: 'Brook', fullName: 'Adam Brooks' },
+      'Ada Brook',
+    ],
+    [
+      'a full name of the same length',
+      { firstName: 'Ada', lastName: 'Brook', fullName: 'Ada-Brook' },
+      'Ada Brook',
+    ],
+    [
+      'a full name without its blank',
+      { firstName: 'Ann', lastName: 'a Lee', fullName: 'Anna Lee' },
+      'Ann a Lee',
+    ],
+    ['no full name', { firstName: 'Ada', lastName: 'Brook', fullName: undefined }, 'Ada Brook'],
+    ['no first name', { firstName: '', lastName: 'Kahlo', fullName: 'Kahlo' }, 'Kahlo'],
+    ['no last name', { firstName: 'Cher', lastName: '', fullName: 'Cher' }, 'Cher '],
+  ])('the entry of a guest with %s is named %j', (_, fields, name) => {
+    expect(entryName(guest({ id: 1, ...fields } as never))).toBe(name);
   });
 
   it('groups every guest of the list while the key has no criteria', () => {
