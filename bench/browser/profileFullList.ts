@@ -11,12 +11,11 @@ import { join } from 'node:path';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../../devtools/backend/demo';
+import { DEMO_ACCOUNTS, DEMO_ENTRIES } from '../../devtools/backend/demo';
 import { startBackend } from '../../devtools/backend/server';
 import { serveStatic } from '../../devtools/staticServer';
 import { PHONE, pointBuildAt } from '../../e2e/harness/app';
 import { launchChromium, publishChromium, resolveChromium } from '../../e2e/harness/chromium';
-import { DEMO_ENTRIES } from '../../devtools/backend/demo';
 import type { StoredRow } from '../../app/platform/storageEngine';
 import { decodeSlice, storageKeyOf } from '../../app/state/persist';
 import { buildProductionWeb, PROD_BUILD_DIR } from './build';
