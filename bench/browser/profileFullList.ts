@@ -11,14 +11,12 @@ import { join } from 'node:path';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS, DEMO_ENTRIES } from '../../devtools/backend/demo';
-import { startBackend } from '../../devtools/backend/server';
-import { serveStatic } from '../../devtools/staticServer';
-import { PHONE, pointBuildAt } from '../../e2e/harness/app';
-import { launchChromium, publishChromium, resolveChromium } from '../../e2e/harness/chromium';
+import { DEMO_ENTRIES } from '../../devtools/backend/demo';
+import { PHONE } from '../../e2e/harness/app';
 import type { StoredRow } from '../../app/platform/storageEngine';
 import { decodeSlice, storageKeyOf } from '../../app/state/persist';
-import { buildProductionWeb, PROD_BUILD_DIR } from './build';
+import { buildProductionWeb, onWebStand, PROD_BUILD_DIR } from './build';
+import { newPhonePage, showFullList, signInAndDownload } from './stand';
 import {
   centreScroll,
   installRecorder,
@@ -266,19 +264,9 @@ async function main(): Promise<void> {
   // The bench writes it beside each build; without it the server answers with the app.
   writeFileSync(join(PROD_BUILD_DIR, BARE_PAGE), '<!doctype html><html><body></body></html>\n');
   const map = sourceMap();
-  const backend = await startBackend({ port: 0, largeGuestlistSize: GUESTS });
-  const server = await serveStatic({
-    root: PROD_BUILD_DIR,
-    rewrite: pointBuildAt(backend.baseUrl),
-  });
-  publishChromium(await resolveChromium());
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext(PHONE);
-    context.setDefaultTimeout(300_000);
-    await context.addInitScript('window.__name = (fn) => fn;');
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+  await onWebStand(GUESTS, async ({ backend, server, browser }) => {
+    const page = await newPhonePage(browser, 300_000);
+    const cdp = await page.context().newCDPSession(page);
     await page.goto(`${server.url}/`, { waitUntil: 'load' });
     await page.getByTestId('email').waitFor();
     say(`login form: ${mb(await heapNow(cdp))}`);
@@ -286,13 +274,7 @@ async function main(): Promise<void> {
     // Sampled from the download on, or with --list-only from the full list's opening on.
     const listOnly = args.includes('--list-only');
     if (!listOnly) await cdp.send('HeapProfiler.startSampling', { samplingInterval: 4096 });
-    await page.getByTestId('email').fill(DEMO_ACCOUNTS.host.email);
-    await page.getByTestId('password').fill(DEMO_ACCOUNTS.host.password);
-    await page.getByTestId('login').click();
-    await page.getByRole('button', { name: 'Harbour Lights Gala' }).first().click();
-    await page.getByRole('button', { name: 'Download', exact: true }).click();
-    const checkIn = page.getByRole('button', { name: 'Check in', exact: true });
-    await checkIn.waitFor();
+    const checkIn = await signInAndDownload(page);
     await page.waitForTimeout(3000);
     say(`downloaded: ${mb(await heapNow(cdp))}`);
     if (args.includes('--download-only')) {
@@ -320,12 +302,7 @@ async function main(): Promise<void> {
       say(`after typing: ${mb(await heapNow(cdp))}`);
     }
     if (listOnly) await cdp.send('HeapProfiler.startSampling', { samplingInterval: 1024 });
-    await page.getByRole('button', { name: 'Guest List', exact: true }).first().click();
-    await page
-      .getByRole('heading')
-      .filter({ hasText: /^[A-Z]$/ })
-      .first()
-      .waitFor();
+    await showFullList(page);
     if (args.includes('--layout')) {
       const heights = await page.evaluate(() => {
         const seen: Record<string, number> = {};
@@ -376,11 +353,7 @@ async function main(): Promise<void> {
       const after = await page.evaluate(centreScroll);
       say(`\nscrolled to ${after.top} of ${after.max}: heap ${mb(await heapNow(cdp))}`);
     }
-  } finally {
-    await browser.close();
-    await server.close();
-    await backend.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {
