@@ -140,13 +140,30 @@ function samplingSummary(map: SourceMapConsumer, head: SamplingNode): void {
   printTop('live sampled allocations by innermost app frame', byAppFrame, 60);
 }
 
+/** Points down the list's middle that show neither a row nor a header (cells not drawn yet). */
+function blankPoints(): number {
+  const list = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+  const box = list?.closest('[role="heading"], [role="button"]')?.getBoundingClientRect();
+  let blank = 0;
+  for (let y = 200; y < innerHeight - 100; y += 50) {
+    const hit = document.elementFromPoint(innerWidth / 2, y);
+    if (!hit?.closest('[role="heading"], [role="button"][aria-label]')) blank += 1;
+  }
+  return box ? blank : blank + 1;
+}
+
+let blanks = 0;
+
 async function scrollToZ(page: Page): Promise<void> {
   const viewport = page.viewportSize()!;
   await page.mouse.move(viewport.width / 2, viewport.height / 2);
   let at = await page.evaluate(centreScroll);
   for (let step = 0; step < 5000 && (at.max <= 0 || at.top < at.max - 1); step += 1) {
     await page.mouse.wheel(0, 500);
-    if (step % 10 === 9) at = await page.evaluate(centreScroll);
+    if (step % 10 === 9) {
+      at = await page.evaluate(centreScroll);
+      if (args.includes('--blanks')) blanks += await page.evaluate(blankPoints);
+    }
   }
   await page.waitForTimeout(500);
 }
@@ -345,7 +362,8 @@ async function main(): Promise<void> {
       const slow = frames.filter((ms) => ms > 33).length;
       say(
         `\nwheel A to Z: ${frames.length} frames, ${((100 * slow) / frames.length).toFixed(2)} % over 33 ms, ` +
-          `long tasks ${longTasks.map(Math.round).join(', ') || 'none'}, heap ${mb(await heapNow(cdp))}`,
+          `long tasks ${longTasks.map(Math.round).join(', ') || 'none'}, heap ${mb(await heapNow(cdp))}` +
+          (args.includes('--blanks') ? `, ${blanks} blank points seen` : ''),
       );
     }
     if (args.includes('--scroll')) {

@@ -131,6 +131,20 @@ export function alphabetGroups(guests: readonly Guest[]): AlphabetGroups {
   return groups;
 }
 
+// The groups of a whole guest list, shared by every screen's selector while the list stays (the
+// store hands out the same list until its guests change): opening the full list again does not
+// sort every name again. Groups are never changed once made.
+const wholeListGroups = new WeakMap<readonly Guest[], AlphabetGroups>();
+
+function groupsOfWholeList(guests: readonly Guest[]): AlphabetGroups {
+  let groups = wholeListGroups.get(guests);
+  if (!groups) {
+    groups = alphabetGroups(guests);
+    wholeListGroups.set(guests, groups);
+  }
+  return groups;
+}
+
 /**
  * Makes a selector (state, {searchKey, guestlistId}) -> the full guest list by section: the
  * guests found for the key's criteria once the filter panel has set some, else every guest of
@@ -145,6 +159,7 @@ export function makeGetSortedGuestsByAlphabet() {
       (state: RootState, { guestlistId }: { searchKey: Id; guestlistId: Id }) =>
         guestsOfList(state.guests, guestlistId),
     ],
-    (criteria, found, guests): AlphabetGroups => alphabetGroups(criteria ? found : guests),
+    (criteria, found, guests): AlphabetGroups =>
+      criteria ? alphabetGroups(found) : groupsOfWholeList(guests),
   );
 }

@@ -179,6 +179,18 @@ describe('alphabet groups', () => {
     expect(select({ ...state }, { searchKey: FULL_KEY, guestlistId: LIST })).toBe(groups);
   });
 
+  it("shares a whole list's groups between screens until the list's guests change", () => {
+    const state = stateWithCriteria(FULL_KEY);
+    const props = { searchKey: FULL_KEY, guestlistId: LIST };
+    const first = makeGetSortedGuestsByAlphabet()(state, props);
+    // The full list opened again: a new screen's selector finds the same groups.
+    expect(makeGetSortedGuestsByAlphabet()(state, props)).toBe(first);
+    const changed = reduce(state, guestReceive([named(6, 'Abe Lind')]));
+    const again = makeGetSortedGuestsByAlphabet()(changed, props);
+    expect(again).not.toBe(first);
+    expect(again.A.map((entry) => entry.id)).toEqual([6, 5, 2, 3]);
+  });
+
   it('groups the filtered guests once the filter panel has set criteria', () => {
     const select = makeGetSortedGuestsByAlphabet();
     const state = stateWithCriteria(FULL_KEY, { guestlistId: LIST, filterText: 'smith' });
