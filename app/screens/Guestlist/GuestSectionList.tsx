@@ -29,10 +29,11 @@ const doNothing = () => undefined;
 /** Cells drawn on the first render (headers count): a phone screen of rows. */
 const INITIAL_CELLS = 25;
 /**
- * Screens of cells kept drawn around the visible one. Every cell kept is drawn again on each
- * step of the scroll and held in memory; with every cell's place known, fewer suffice.
+ * Screens of cells kept drawn around the visible one (5 above, 5 below): a flick of up to 5
+ * screens lands on drawn rows. Every cell kept is drawn again at each step of the scroll and held
+ * in memory, so not the platform's 21.
  */
-const WINDOW_SCREENS = 5;
+const WINDOW_SCREENS = 11;
 
 /** One line of the large font. */
 const LARGE_LINE = 24;
