@@ -321,7 +321,11 @@ async function bareHeapHolding(browser: Browser, url: string, json: string): Pro
   }
 }
 
-/** The alphabet selector alone in Node, for as many guests, a new selector each time. */
+/**
+ * The alphabet selector alone in Node, for as many guests, a new selector and a new guests slice
+ * each time: the groups of a list are shared while its guests stay, so a kept slice would time
+ * only their look-up.
+ */
 function alphabetSelectorAlone(count: number): Row {
   const guests = generateGuests(count);
   const state: RootState = {
@@ -332,12 +336,21 @@ function alphabetSelectorAlone(count: number): Row {
   const props = { searchKey: `full-${BENCH_GUESTLIST_ID}`, guestlistId: BENCH_GUESTLIST_ID };
   const measurement = measure({
     name: 'alphabet',
-    prepare: () => makeGetSortedGuestsByAlphabet(),
-    run: (select) => (select as ReturnType<typeof makeGetSortedGuestsByAlphabet>)(state, props),
+    prepare: () => ({
+      select: makeGetSortedGuestsByAlphabet(),
+      state: { ...state, guests: { ...state.guests } },
+    }),
+    run: (made) => {
+      const { select, state: fresh } = made as {
+        select: ReturnType<typeof makeGetSortedGuestsByAlphabet>;
+        state: RootState;
+      };
+      return select(fresh, props);
+    },
   });
   return {
     name: 'alphabet',
-    label: 'its alphabet selector alone (Node, generated names)',
+    label: 'its alphabet selector alone (Node, generated names, a new guests slice each time)',
     size: sizeLabel(count),
     measurement,
   };
