@@ -5,6 +5,14 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * The same items in a list of exactly their length. A list grown by `push` or made by `filter`
+ * keeps room for 16 or more: kept for each of 10 000 guests, that is megabytes.
+ */
+export function exactList<T>(items: T[]): T[] {
+  return items.slice();
+}
+
 /** Holds something: not undefined, not null and not the empty text (0 and false count). */
 export function isFilled(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';

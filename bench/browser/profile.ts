@@ -8,12 +8,8 @@ import { join, relative } from 'node:path';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import type { CDPSession, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../../devtools/backend/demo';
-import { startBackend } from '../../devtools/backend/server';
-import { serveStatic } from '../../devtools/staticServer';
-import { PHONE, pointBuildAt } from '../../e2e/harness/app';
-import { launchChromium, publishChromium, resolveChromium } from '../../e2e/harness/chromium';
-import { buildProductionWeb, PROD_BUILD_DIR } from './build';
+import { buildProductionWeb, onWebStand, PROD_BUILD_DIR } from './build';
+import { newPhonePage, signInAndDownload } from './stand';
 import { installRecorder, settled } from './probes';
 
 const GUESTS = Number(process.env.WEB_BENCH_GUESTS ?? 10000);
@@ -119,26 +115,11 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   if (args.includes('--build')) await buildProductionWeb();
   const keys = Number(args.find((a) => /^\d+$/.test(a)) ?? 99);
-  const backend = await startBackend({ port: 0, largeGuestlistSize: GUESTS });
-  const server = await serveStatic({
-    root: PROD_BUILD_DIR,
-    rewrite: pointBuildAt(backend.baseUrl),
-  });
-  publishChromium(await resolveChromium());
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext(PHONE);
-    context.setDefaultTimeout(300_000);
-    await context.addInitScript('window.__name = (fn) => fn;');
-    const page = await context.newPage();
+  await onWebStand(GUESTS, async ({ server, browser }) => {
+    const page = await newPhonePage(browser, 300_000);
+    const context = page.context();
     await page.goto(`${server.url}/`, { waitUntil: 'load' });
-    await page.getByTestId('email').fill(DEMO_ACCOUNTS.host.email);
-    await page.getByTestId('password').fill(DEMO_ACCOUNTS.host.password);
-    await page.getByTestId('login').click();
-    await page.getByRole('button', { name: 'Harbour Lights Gala' }).first().click();
-    await page.getByRole('button', { name: 'Download', exact: true }).click();
-    const checkIn = page.getByRole('button', { name: 'Check in', exact: true });
-    await checkIn.waitFor();
+    const checkIn = await signInAndDownload(page);
     await checkIn.click();
     await page.getByPlaceholder('Search by name').first().click();
     await page.evaluate(installRecorder);
@@ -154,11 +135,7 @@ async function main(): Promise<void> {
       bySource(profile);
     }
     console.log(`(${relative(process.cwd(), PROD_BUILD_DIR)})`);
-  } finally {
-    await browser.close();
-    await server.close();
-    await backend.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -11,8 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import anyAscii from 'any-ascii';
 
-import { DEMO_ACCOUNTS, DEMO_ENTRIES, DEMO_GUESTLISTS } from '../../devtools/backend/demo';
-import { PHONE } from '../../e2e/harness/app';
+import { DEMO_ENTRIES, DEMO_GUESTLISTS } from '../../devtools/backend/demo';
 import { GUEST_RECEIVE } from '../../app/state/actionTypes';
 import { appDefaultState, guestsReducer } from '../../app/state/reducers';
 import { getGuestsByGuestlistId } from '../../app/state/selectors/guests';
@@ -33,6 +32,7 @@ import { report, sizeLabel, summarize, type Check, type Row } from '../e2e/async
 import { BENCH_GUESTLIST_ID, generateGuests } from '../fixtures/guests';
 import { measure } from '../harness';
 import { buildProductionWeb, onWebStand, PROD_BUILD_DIR } from './build';
+import { newPhonePage, showFullList, signInAndDownload } from './stand';
 import {
   keySamples,
   type ExpectedRows,
@@ -60,7 +60,6 @@ const FULL_LIST_OPENS = 7;
 /** Two frames at 60 Hz. */
 const KEYSTROKE_TARGET_MS = 33;
 const BARE_PAGE = 'bench-bare.html';
-const GALA = 'Harbour Lights Gala';
 const GALA_LIST_ID = DEMO_ENTRIES.gala.guestlistId;
 /** The full list left alone this long before its rows are counted. */
 const IDLE_MS = 10_000;
@@ -76,13 +75,7 @@ const SEARCH_FIELD = 'Search by name';
 
 const say = (line: string) => process.stderr.write(`[web bench] ${line}\n`);
 
-async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext(PHONE);
-  context.setDefaultTimeout(60_000);
-  // The probes are compiled by tsx, which names functions through a helper of its own.
-  await context.addInitScript('window.__name = (fn) => fn;');
-  return context.newPage();
-}
+const newPage = (browser: Browser) => newPhonePage(browser);
 
 /** Navigation start until the login field takes input, on a fresh phone (empty cache). */
 async function startTime(browser: Browser, url: string): Promise<number> {
@@ -295,12 +288,7 @@ async function heapAfterCollection(page: Page): Promise<number> {
  * page's heap, then scrolls it with the wheel from A to Z, recording frames and long tasks.
  */
 async function scrollFullList(page: Page): Promise<FullListScroll> {
-  await page.getByRole('button', { name: 'Guest List', exact: true }).first().click();
-  await page
-    .getByRole('heading')
-    .filter({ hasText: /^[A-Z]$/ })
-    .first()
-    .waitFor();
+  await showFullList(page);
   await page.waitForTimeout(IDLE_MS);
   const idle = await page.evaluate(centreScroll);
   const heapBytes = await heapAfterCollection(page);
@@ -333,7 +321,11 @@ async function bareHeapHolding(browser: Browser, url: string, json: string): Pro
   }
 }
 
-/** The alphabet selector alone in Node, for as many guests, a new selector each time. */
+/**
+ * The alphabet selector alone in Node, for as many guests, a new selector and a new guests slice
+ * each time: the groups of a list are shared while its guests stay, so a kept slice would time
+ * only their look-up.
+ */
 function alphabetSelectorAlone(count: number): Row {
   const guests = generateGuests(count);
   const state: RootState = {
@@ -344,12 +336,21 @@ function alphabetSelectorAlone(count: number): Row {
   const props = { searchKey: `full-${BENCH_GUESTLIST_ID}`, guestlistId: BENCH_GUESTLIST_ID };
   const measurement = measure({
     name: 'alphabet',
-    prepare: () => makeGetSortedGuestsByAlphabet(),
-    run: (select) => (select as ReturnType<typeof makeGetSortedGuestsByAlphabet>)(state, props),
+    prepare: () => ({
+      select: makeGetSortedGuestsByAlphabet(),
+      state: { ...state, guests: { ...state.guests } },
+    }),
+    run: (made) => {
+      const { select, state: fresh } = made as {
+        select: ReturnType<typeof makeGetSortedGuestsByAlphabet>;
+        state: RootState;
+      };
+      return select(fresh, props);
+    },
   });
   return {
     name: 'alphabet',
-    label: 'its alphabet selector alone (Node, generated names)',
+    label: 'its alphabet selector alone (Node, generated names, a new guests slice each time)',
     size: sizeLabel(count),
     measurement,
   };
@@ -416,13 +417,7 @@ function keyRows(samples: KeySamples, size: string): Row[] {
 
 async function onTheList(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl, { waitUntil: 'load' });
-  await page.getByTestId('email').fill(DEMO_ACCOUNTS.host.email);
-  await page.getByTestId('password').fill(DEMO_ACCOUNTS.host.password);
-  await page.getByTestId('login').click();
-  await page.getByRole('button', { name: GALA }).first().click();
-  await page.getByRole('button', { name: 'Download', exact: true }).click();
-  const checkIn = page.getByRole('button', { name: 'Check in', exact: true });
-  await checkIn.waitFor({ timeout: 300_000 });
+  const checkIn = await signInAndDownload(page);
   await checkIn.click();
   await page.getByPlaceholder(SEARCH_FIELD).first().click();
   await page.evaluate(installRecorder);

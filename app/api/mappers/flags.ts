@@ -1,3 +1,4 @@
+import { exactList } from '../../utils/values';
 import { asNonEmptyText, getPath } from './json';
 
 // The address rule lives in config, where the kit's flag component reads it too.
@@ -10,5 +11,5 @@ export function flagsOf(person: unknown): string[] {
     const code = asNonEmptyText(getPath(person, path));
     if (code !== undefined && !flags.includes(code)) flags.push(code);
   }
-  return flags;
+  return exactList(flags);
 }

@@ -1,6 +1,6 @@
 // Small readers for backend JSON: every value arrives as `unknown` and is narrowed here,
 // so a missing or odd value gives the field's default instead of an exception.
-import { isRecord } from '../../utils/values';
+import { exactList, isRecord } from '../../utils/values';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -41,7 +41,7 @@ export function asBoolean(value: unknown): boolean {
 
 export function asTextList(value: unknown): string[] {
   return Array.isArray(value)
-    ? value.filter((item): item is string => typeof item === 'string')
+    ? exactList(value.filter((item): item is string => typeof item === 'string'))
     : [];
 }
 

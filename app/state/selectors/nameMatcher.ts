@@ -16,6 +16,8 @@
 // loop over shared buffers, and the tests hold the whole of it to Fuse.js's results.
 import type { IFuseOptions } from 'fuse.js';
 
+import { exactList } from '../../utils/values';
+
 const SCORE_THRESHOLD = 0.3;
 const MIN_MATCH_LENGTH = 2;
 /** Bitap works on at most this many pattern characters at a time (one machine word). */
@@ -125,7 +127,8 @@ export function splitWords(text: string): string[] {
     }
   }
   if (start >= 0) words.push(text.slice(start));
-  return words;
+  // Kept with every folded name of a list.
+  return exactList(words);
 }
 
 /**

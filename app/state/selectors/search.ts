@@ -73,11 +73,22 @@ export function makeGetSortedGuestsBySearchCriteria() {
 // The platform's locale-aware comparison, made once.
 const collator = new Intl.Collator();
 
-/** "firstName lastName"; without a first name, the last name alone. */
-function entryName(guest: Guest): string {
+/**
+ * "firstName lastName"; without a first name, the last name alone. The guest's own `fullName`
+ * when it reads the same, so the list's names are the stored texts, not a copy of each.
+ */
+export function entryName(guest: Guest): string {
   const first = typeof guest.firstName === 'string' ? guest.firstName : '';
   const last = typeof guest.lastName === 'string' ? guest.lastName : '';
-  return first === '' ? last : `${first} ${last}`;
+  if (first === '') return last;
+  const full = guest.fullName;
+  const same =
+    typeof full === 'string' &&
+    full.length === first.length + 1 + last.length &&
+    full.startsWith(first) &&
+    full.charCodeAt(first.length) === 32 &&
+    full.endsWith(last);
+  return same ? full : `${first} ${last}`;
 }
 
 /** The section of names whose first character has no Latin letter. */
@@ -120,6 +131,20 @@ export function alphabetGroups(guests: readonly Guest[]): AlphabetGroups {
   return groups;
 }
 
+// The groups of a whole guest list, shared by every screen's selector while the list stays (the
+// store hands out the same list until its guests change): opening the full list again does not
+// sort every name again. Groups are never changed once made.
+const wholeListGroups = new WeakMap<readonly Guest[], AlphabetGroups>();
+
+function groupsOfWholeList(guests: readonly Guest[]): AlphabetGroups {
+  let groups = wholeListGroups.get(guests);
+  if (!groups) {
+    groups = alphabetGroups(guests);
+    wholeListGroups.set(guests, groups);
+  }
+  return groups;
+}
+
 /**
  * Makes a selector (state, {searchKey, guestlistId}) -> the full guest list by section: the
  * guests found for the key's criteria once the filter panel has set some, else every guest of
@@ -134,6 +159,7 @@ export function makeGetSortedGuestsByAlphabet() {
       (state: RootState, { guestlistId }: { searchKey: Id; guestlistId: Id }) =>
         guestsOfList(state.guests, guestlistId),
     ],
-    (criteria, found, guests): AlphabetGroups => alphabetGroups(criteria ? found : guests),
+    (criteria, found, guests): AlphabetGroups =>
+      criteria ? alphabetGroups(found) : groupsOfWholeList(guests),
   );
 }

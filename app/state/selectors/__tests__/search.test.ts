@@ -3,6 +3,7 @@ import { attendeeReceive, guestReceive, setSearch } from '../../actions';
 import type { StoredSearchCriteria } from '../../types';
 import {
   alphabetGroups,
+  entryName,
   getCriteriaBySearchKey,
   isSearchActive,
   makeGetSortedGuestsByAlphabet,
@@ -143,6 +144,31 @@ describe('alphabet groups', () => {
     expect(groups.K).toEqual([{ id: 7, name: 'Kahlo' }]);
   });
 
+  // The stored full name is taken only where it reads exactly "first last".
+  it.each([
+    ['a full name that reads the same', { firstName: 'Ada', lastName: 'Brook' }, 'Ada Brook'],
+    [
+      'a full name of other names',
+      { firstName: 'Ada', lastName: 'Brook', fullName: 'Adam Brooks' },
+      'Ada Brook',
+    ],
+    [
+      'a full name of the same length',
+      { firstName: 'Ada', lastName: 'Brook', fullName: 'Ada-Brook' },
+      'Ada Brook',
+    ],
+    [
+      'a full name without its blank',
+      { firstName: 'Ann', lastName: 'a Lee', fullName: 'Anna Lee' },
+      'Ann a Lee',
+    ],
+    ['no full name', { firstName: 'Ada', lastName: 'Brook', fullName: undefined }, 'Ada Brook'],
+    ['no first name', { firstName: '', lastName: 'Kahlo', fullName: 'Kahlo' }, 'Kahlo'],
+    ['no last name', { firstName: 'Cher', lastName: '', fullName: 'Cher' }, 'Cher '],
+  ])('the entry of a guest with %s is named %j', (_, fields, name) => {
+    expect(entryName(guest({ id: 1, ...fields } as never))).toBe(name);
+  });
+
   it('groups every guest of the list while the key has no criteria', () => {
     const select = makeGetSortedGuestsByAlphabet();
     const state = stateWithCriteria(FULL_KEY);
@@ -151,6 +177,18 @@ describe('alphabet groups', () => {
       Object.fromEntries(Object.entries(groups).map(([k, v]) => [k, v.map((e) => e.id)])),
     ).toEqual({ A: [5, 2, 3], E: [1], O: [4] });
     expect(select({ ...state }, { searchKey: FULL_KEY, guestlistId: LIST })).toBe(groups);
+  });
+
+  it("shares a whole list's groups between screens until the list's guests change", () => {
+    const state = stateWithCriteria(FULL_KEY);
+    const props = { searchKey: FULL_KEY, guestlistId: LIST };
+    const first = makeGetSortedGuestsByAlphabet()(state, props);
+    // The full list opened again: a new screen's selector finds the same groups.
+    expect(makeGetSortedGuestsByAlphabet()(state, props)).toBe(first);
+    const changed = reduce(state, guestReceive([named(6, 'Abe Lind')]));
+    const again = makeGetSortedGuestsByAlphabet()(changed, props);
+    expect(again).not.toBe(first);
+    expect(again.A.map((entry) => entry.id)).toEqual([6, 5, 2, 3]);
   });
 
   it('groups the filtered guests once the filter panel has set criteria', () => {

@@ -1,0 +1,380 @@
+// `npx tsx bench/browser/profileFullList.ts [--build] [--type] [--scroll] [--trace]`: what the
+// full guest list at 10 000 guests holds and where its scrolling's time goes, on the production
+// web build. Prints the page's heap after each step (login form, download, find screen, typing
+// with --type, full list open), the heap's live objects summed by constructor from a snapshot, the
+// sampled allocations still alive summed by the app's source line that made them (through the
+// source map), and with --scroll a CPU profile of the wheel from A to Z (with --trace the
+// browser's own work from a timeline instead). Dev tooling only.
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { DEMO_ENTRIES } from '../../devtools/backend/demo';
+import { PHONE } from '../../e2e/harness/app';
+import type { StoredRow } from '../../app/platform/storageEngine';
+import { decodeSlice, storageKeyOf } from '../../app/state/persist';
+import { buildProductionWeb, onWebStand, PROD_BUILD_DIR } from './build';
+import { newPhonePage, showFullList, signInAndDownload } from './stand';
+import {
+  centreScroll,
+  installRecorder,
+  settled,
+  startScrollRecording,
+  stopScrollRecording,
+} from './probes';
+
+const GUESTS = Number(process.env.WEB_BENCH_GUESTS ?? 10000);
+const TYPED = ['francois perez', 'zoltan wojcik', 'greta lindqvist', 'amara okafor'];
+
+const BARE_PAGE = 'bench-profile-bare.html';
+
+const args = process.argv.slice(2);
+const say = (line: string) => console.log(line);
+
+function sourceMap(): SourceMapConsumer {
+  const dir = join(PROD_BUILD_DIR, '_expo', 'static', 'js', 'web');
+  const mapFile = readdirSync(dir).find((name) => name.endsWith('.js.map'));
+  return new SourceMapConsumer(
+    JSON.parse(readFileSync(join(dir, mapFile as string), 'utf8')) as RawSourceMap,
+  );
+}
+
+interface Frame {
+  functionName: string;
+  url: string;
+  lineNumber: number;
+  columnNumber: number;
+}
+
+function place(map: SourceMapConsumer, frame: Frame): string {
+  if (!frame.url.includes('/_expo/')) return frame.functionName || frame.url || '(native)';
+  const original = map.originalPositionFor({
+    line: frame.lineNumber + 1,
+    column: frame.columnNumber,
+  });
+  const file = (original.source ?? '?').replace(/^.*?node_modules\//, 'nm/');
+  return `${original.name ?? frame.functionName} ${file}:${original.line}`;
+}
+
+async function heapNow(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+function printTop(title: string, table: Map<string, number>, n: number, unit = mb): void {
+  say(`\n${title}`);
+  [...table.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .forEach(([k, v]) => say(`${unit(v).padStart(10)}  ${k}`));
+}
+
+/** A heap snapshot's live objects summed by constructor (strings by kind), self sizes. */
+async function snapshotSummary(cdp: CDPSession): Promise<void> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const at = (name: string) => fields.indexOf(name);
+  const [typeAt, nameAt, sizeAt] = [at('type'), at('name'), at('self_size')];
+  const bySize = new Map<string, number>();
+  const byCount = new Map<string, number>();
+  const bigStrings: { size: number; text: string }[] = [];
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    const type = types[snapshot.nodes[i + typeAt]];
+    const name = snapshot.strings[snapshot.nodes[i + nameAt]];
+    const size = snapshot.nodes[i + sizeAt];
+    const key =
+      type === 'object' || type === 'closure' || type === 'native' ? `${type} ${name}` : type;
+    bySize.set(key, (bySize.get(key) ?? 0) + size);
+    byCount.set(key, (byCount.get(key) ?? 0) + 1);
+    if (type === 'string' && size > 100_000) bigStrings.push({ size, text: name.slice(0, 80) });
+  }
+  printTop('heap snapshot: self size by constructor', bySize, 40);
+  printTop('heap snapshot: count by constructor', byCount, 25, (n) => String(n));
+  say('\nstrings over 100 kB');
+  for (const s of bigStrings.sort((a, b) => b.size - a.size).slice(0, 15)) {
+    say(`${mb(s.size).padStart(10)}  ${JSON.stringify(s.text)}`);
+  }
+}
+
+interface SamplingNode {
+  callFrame: Frame;
+  selfSize: number;
+  children: SamplingNode[];
+}
+
+/** The sampled allocations still alive, by the app's innermost source line and by its stack. */
+function samplingSummary(map: SourceMapConsumer, head: SamplingNode): void {
+  const byFrame = new Map<string, number>();
+  const byAppFrame = new Map<string, number>();
+  const walk = (node: SamplingNode, stack: string[]) => {
+    const here = place(map, node.callFrame);
+    const path = [...stack, here];
+    if (node.selfSize > 0) {
+      byFrame.set(here, (byFrame.get(here) ?? 0) + node.selfSize);
+      const app = [...path].reverse().find((p) => / \/app\//.test(p));
+      const appKey = app ? `${app}  <-  ${here}` : `(no app frame) ${here}`;
+      byAppFrame.set(appKey, (byAppFrame.get(appKey) ?? 0) + node.selfSize);
+    }
+    for (const child of node.children) walk(child, path);
+  };
+  walk(head, []);
+  say(`\nlive sampled allocations in all: ${mb([...byFrame.values()].reduce((a, b) => a + b, 0))}`);
+  printTop('live sampled allocations by allocating function', byFrame, 30);
+  printTop('live sampled allocations by innermost app frame', byAppFrame, 60);
+}
+
+/** Points down the list's middle that show neither a row nor a header (cells not drawn yet). */
+function blankPoints(): number {
+  const list = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+  const box = list?.closest('[role="heading"], [role="button"]')?.getBoundingClientRect();
+  let blank = 0;
+  for (let y = 200; y < innerHeight - 100; y += 50) {
+    const hit = document.elementFromPoint(innerWidth / 2, y);
+    if (!hit?.closest('[role="heading"], [role="button"][aria-label]')) blank += 1;
+  }
+  return box ? blank : blank + 1;
+}
+
+let blanks = 0;
+
+async function scrollToZ(page: Page): Promise<void> {
+  const viewport = page.viewportSize()!;
+  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  let at = await page.evaluate(centreScroll);
+  for (let step = 0; step < 5000 && (at.max <= 0 || at.top < at.max - 1); step += 1) {
+    await page.mouse.wheel(0, 500);
+    if (step % 10 === 9) {
+      at = await page.evaluate(centreScroll);
+      if (args.includes('--blanks')) blanks += await page.evaluate(blankPoints);
+    }
+  }
+  await page.waitForTimeout(500);
+}
+
+async function scrollProfile(cdp: CDPSession, page: Page, map: SourceMapConsumer) {
+  if (args.includes('--trace')) {
+    const events: { name: string; ph: string; dur?: number; tid: number; args?: unknown }[] = [];
+    cdp.on('Tracing.dataCollected', (data) => {
+      events.push(...(data.value as unknown as typeof events));
+    });
+    const done = new Promise<void>((resolve) =>
+      cdp.once('Tracing.tracingComplete', () => resolve()),
+    );
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8',
+      transferMode: 'ReportEvents',
+    });
+    await scrollToZ(page);
+    await cdp.send('Tracing.end');
+    await done;
+    const main = events.find(
+      (e) =>
+        e.name === 'thread_name' &&
+        /CrRendererMain/.test(String((e.args as { name?: string } | undefined)?.name)),
+    );
+    const sums = new Map<string, number>();
+    const longest = new Map<string, number>();
+    for (const e of events) {
+      if (e.tid !== main?.tid || e.ph !== 'X' || !e.dur) continue;
+      sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
+      longest.set(e.name, Math.max(longest.get(e.name) ?? 0, e.dur / 1000));
+    }
+    const ms = (v: number) => `${v.toFixed(1)} ms`;
+    printTop('timeline (main thread, inclusive, nested events overlap)', sums, 25, ms);
+    printTop('timeline: longest single event', longest, 15, ms);
+    return;
+  }
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await scrollToZ(page);
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: {
+      nodes: { id: number; callFrame: Frame }[];
+      samples: number[];
+      timeDeltas: number[];
+    };
+  };
+  const selfUs = new Map<number, number>();
+  profile.samples.forEach((id, i) => {
+    selfUs.set(id, (selfUs.get(id) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
+  });
+  const byFunction = new Map<string, number>();
+  const byFile = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const us = selfUs.get(node.id) ?? 0;
+    if (us === 0) continue;
+    const name = place(map, node.callFrame);
+    byFunction.set(name, (byFunction.get(name) ?? 0) + us / 1000);
+    const file = name.includes(' ') ? name.split(' ')[1].replace(/:\d+$/, '') : name;
+    byFile.set(file, (byFile.get(file) ?? 0) + us / 1000);
+  }
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
+  printTop('scroll CPU: self time by file', byFile, 25, ms);
+  printTop('scroll CPU: self time by function', byFunction, 40, ms);
+}
+
+/** The guests slice as the app stored it in IndexedDB, decoded as the app reads it back. */
+async function storedGuestsJson(page: Page): Promise<string> {
+  const rows = await page.evaluate(
+    (slice) =>
+      new Promise<StoredRow[]>((resolve, reject) => {
+        const request = indexedDB.open('tallyport');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const all = request.result.transaction('rows').objectStore('rows').getAll();
+          all.onsuccess = () => {
+            const found = (all.result as ({ slice: string } & StoredRow)[])
+              .filter((row) => row.slice === slice)
+              .map(({ key, pos, value }) => ({ key, pos, value }));
+            request.result.close();
+            resolve(found);
+          };
+        };
+      }),
+    storageKeyOf('guests'),
+  );
+  const decoded = decodeSlice(
+    'guests',
+    rows.sort((a, b) => a.pos - b.pos),
+  );
+  if (typeof decoded === 'string') throw new Error(`guests slice ${decoded}`);
+  return JSON.stringify(decoded.value);
+}
+
+async function bareHeap(browser: Browser, url: string, json: string | null): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    if (json !== null) {
+      await page.evaluate((text) => {
+        (window as unknown as { held: unknown }).held = JSON.parse(text);
+      }, json);
+    }
+    const cdp = await context.newCDPSession(page);
+    return await heapNow(cdp);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  if (args.includes('--build')) await buildProductionWeb();
+  // The bench writes it beside each build; without it the server answers with the app.
+  writeFileSync(join(PROD_BUILD_DIR, BARE_PAGE), '<!doctype html><html><body></body></html>\n');
+  const map = sourceMap();
+  await onWebStand(GUESTS, async ({ backend, server, browser }) => {
+    const page = await newPhonePage(browser, 300_000);
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(`${server.url}/`, { waitUntil: 'load' });
+    await page.getByTestId('email').waitFor();
+    say(`login form: ${mb(await heapNow(cdp))}`);
+    await cdp.send('HeapProfiler.enable');
+    // Sampled from the download on, or with --list-only from the full list's opening on.
+    const listOnly = args.includes('--list-only');
+    if (!listOnly) await cdp.send('HeapProfiler.startSampling', { samplingInterval: 4096 });
+    const checkIn = await signInAndDownload(page);
+    await page.waitForTimeout(3000);
+    say(`downloaded: ${mb(await heapNow(cdp))}`);
+    if (args.includes('--download-only')) {
+      const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as unknown as {
+        profile: { head: SamplingNode };
+      };
+      samplingSummary(map, profile.head);
+      return;
+    }
+    await checkIn.click();
+    const field = page.getByPlaceholder('Search by name').first();
+    await field.click();
+    await page.evaluate(installRecorder);
+    await page.evaluate(settled, 1000);
+    say(`find screen: ${mb(await heapNow(cdp))}`);
+    if (args.includes('--type')) {
+      for (const name of TYPED) {
+        await field.fill('');
+        await page.evaluate(settled, 300);
+        await field.pressSequentially(name, { delay: 120 });
+        await page.evaluate(settled, 300);
+      }
+      await field.fill('');
+      await page.evaluate(settled, 500);
+      say(`after typing: ${mb(await heapNow(cdp))}`);
+    }
+    if (listOnly) await cdp.send('HeapProfiler.startSampling', { samplingInterval: 1024 });
+    await showFullList(page);
+    if (args.includes('--layout')) {
+      const heights = await page.evaluate(() => {
+        const seen: Record<string, number> = {};
+        for (const el of Array.from(
+          document.querySelectorAll('[role="heading"], [role="button"][aria-label]'),
+        )) {
+          const key = `${el.getAttribute('role')} ${(el as HTMLElement).getBoundingClientRect().height} parent ${(el.parentElement as HTMLElement).getBoundingClientRect().height}`;
+          seen[key] = (seen[key] ?? 0) + 1;
+        }
+        return seen;
+      });
+      say(JSON.stringify(heights, null, 1));
+    }
+    await page.waitForTimeout(10_000);
+    const idle = await page.evaluate(centreScroll);
+    say(`full list after 10 s: ${mb(await heapNow(cdp))}, ${idle.rows} rows drawn`);
+    const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as unknown as {
+      profile: { head: SamplingNode };
+    };
+    samplingSummary(map, profile.head);
+    if (!args.includes('--no-snapshot')) await snapshotSummary(cdp);
+    const rsvps = JSON.stringify(
+      (backend.store.data.rsvps.get(DEMO_ENTRIES.gala.guestlistId) ?? [])
+        .filter((rsvp) => rsvp.status === 'accepted')
+        .map((rsvp) => backend.store.rsvpJson(rsvp, backend.baseUrl)),
+    );
+    const stored = await storedGuestsJson(page);
+    const bare = `${server.url}/${BARE_PAGE}`;
+    say(`\nbare page: ${mb(await bareHeap(browser, bare, null))}`);
+    say(
+      `bare page + sign-ups JSON (${mb(rsvps.length)} text): ${mb(await bareHeap(browser, bare, rsvps))}`,
+    );
+    say(
+      `bare page + stored guests JSON (${mb(stored.length)} text): ${mb(await bareHeap(browser, bare, stored))}`,
+    );
+    if (args.includes('--frames')) {
+      await page.evaluate(startScrollRecording);
+      await scrollToZ(page);
+      const { frames, longTasks } = await page.evaluate(stopScrollRecording);
+      const slow = frames.filter((ms) => ms > 33).length;
+      say(
+        `\nwheel A to Z: ${frames.length} frames, ${((100 * slow) / frames.length).toFixed(2)} % over 33 ms, ` +
+          `long tasks ${longTasks.map(Math.round).join(', ') || 'none'}, heap ${mb(await heapNow(cdp))}` +
+          (args.includes('--blanks') ? `, ${blanks} blank points seen` : ''),
+      );
+    }
+    if (args.includes('--scroll')) {
+      await scrollProfile(cdp, page, map);
+      const after = await page.evaluate(centreScroll);
+      say(`\nscrolled to ${after.top} of ${after.max}: heap ${mb(await heapNow(cdp))}`);
+    }
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
