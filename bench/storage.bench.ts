@@ -136,12 +136,16 @@ const SQL_ENGINES: { name: string; label: string; open: () => Promise<SqlDatabas
   { name: 'native', label: 'native SQLite (better-sqlite3)', open: openNativeSqliteDatabase },
 ];
 
+/** `STORAGE_BENCH=step` runs the memory engine's write cases alone: the whole-step rows, quickly. */
+const STEP_ONLY = process.env.STORAGE_BENCH === 'step';
+const WRITE_ENGINES: readonly EngineName[] = STEP_ONLY ? ['memory'] : ['memory', 'sqlite'];
+
 const ENGINE_LABELS: Record<EngineName, string> = {
   memory: 'memory engine',
   sqlite: SQL_ENGINES[0].label,
 };
 
-const WRITE_CASES: WriteCase[] = (['memory', 'sqlite'] as const).flatMap((engine) => [
+const WRITE_CASES: WriteCase[] = WRITE_ENGINES.flatMap((engine) => [
   { guests: WRITE_GUESTS, storedCheckins: STORED_CHECKINS, engine },
   { guests: WRITE_GUESTS, storedCheckins: LATE_CHECKINS, engine },
 ]);
@@ -173,7 +177,7 @@ async function writeSuite(): Promise<void> {
   const rows: Row[] = [];
   const pairs = WRITE_CASES.map((c, i) => ({ c, bench: benches[i] }));
   const stored = (c: WriteCase) => `${sizeLabel(c.storedCheckins)} stored before`;
-  for (const engine of ['memory', 'sqlite'] as const) {
+  for (const engine of WRITE_ENGINES) {
     const [early, late] = pairs.filter((p) => p.c.engine === engine);
     const name = (p: typeof early) => `storage ${p.c.storedCheckins} ${engine}`;
     for (const p of [early, late]) {
@@ -199,7 +203,7 @@ async function writeSuite(): Promise<void> {
     });
   }
   const bytes = benches.map((b) => median(b.figures.bytes));
-  const checks = (['memory', 'sqlite'] as const).map((engine) => {
+  const checks = WRITE_ENGINES.map((engine) => {
     const [a, b] = WRITE_CASES.flatMap((c, i) => (c.engine === engine ? [bytes[i]] : []));
     return {
       what: `bytes, ${sizeLabel(LATE_CHECKINS)} vs ${sizeLabel(STORED_CHECKINS)} check-ins stored, ${ENGINE_LABELS[engine]}`,
@@ -341,6 +345,6 @@ async function rehydrateSuite(): Promise<void> {
 
 export default async function storageBenches(): Promise<[]> {
   await writeSuite();
-  await rehydrateSuite();
+  if (!STEP_ONLY) await rehydrateSuite();
   return [];
 }

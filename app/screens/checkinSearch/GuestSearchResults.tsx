@@ -2,6 +2,7 @@ import { useDeferredValue, useMemo, useState, type ReactElement, type ReactNode 
 
 import type { Guest } from '../../state/records';
 import {
+  attendeeIdsOfInvitee,
   createAppSelector,
   getAttendeeIdsByInviteeId,
   getGuestsByGuestlistId,
@@ -31,8 +32,7 @@ export function makeGetGuestsWithCheckinState() {
     (guests, byInviteeId): readonly GuestSearchResult[] =>
       guests.map((guest: Guest) => {
         // A check-in of the same invitee on any guest list counts here.
-        const ids = byInviteeId[String(guest.inviteeId)];
-        return guestResultOf(guest, Array.isArray(ids) && ids.length > 0);
+        return guestResultOf(guest, attendeeIdsOfInvitee(byInviteeId, guest.inviteeId).length > 0);
       }),
   );
 }

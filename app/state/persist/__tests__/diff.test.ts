@@ -1,4 +1,5 @@
 import { MemoryStorage } from '../../../testing/memoryStorage';
+import { emptySharedMap, mapToPlain, sharedMapOf } from '../../collectionHelpers';
 import { receiveAttendees, removeAttendee } from '../../actions';
 import { attendeesReducer } from '../../reducers/attendees';
 import type { SliceAction } from '../../reducers/common';
@@ -11,13 +12,13 @@ import { collection, readBack, store } from './support';
 describe('layout in rows', () => {
   const attendees = {
     ids: ['a-1', 'a-2', 7],
-    byId: {
+    byId: sharedMapOf({
       'a-1': { id: 'a-1', guestlistId: 3 },
       'a-2': { id: 'a-2', guestlistId: 4 },
       '7': { id: 7, guestlistId: 3 },
-    },
+    }),
     byGuestlistId: { '3': ['a-1', 7], '4': ['a-2'] },
-    byInviteeId: {},
+    byInviteeId: emptySharedMap(),
   };
 
   it.each([
@@ -242,9 +243,10 @@ describe('layout in rows', () => {
       expect(readBack(storage, 'attendees')).toEqual(state);
     });
 
-    it('a map made without the helpers is compared key by key', () => {
+    it('a plain map made without the helpers is compared key by key', () => {
       const { model } = diffSlice('attendees', undefined, start);
-      const end = { ...start, byId: { ...start.byId, a2: { ...start.byId.a2, serverId: 5 } } };
+      const plain = mapToPlain(start.byId);
+      const end = { ...start, byId: { ...plain, a2: { ...plain.a2, serverId: 5 } } };
       const { writes } = diffSlice('attendees', model, end);
       expect(writes).toEqual([
         {
