@@ -36,12 +36,18 @@ export interface SharedMap<T> {
 /** A map by key as a slice holds it: plain, or shared. */
 export type KeyedMap<T> = Readonly<Record<string, T>> | SharedMap<T>;
 
+// Taken once: a global looked up on every key costs more than the look-up itself in some engines
+// (a module sandbox's globals, as under Jest).
+const { imul } = Math;
+const { isArray } = Array;
+
 const EMPTY_BUCKET: Readonly<Record<string, never>> = Object.freeze({});
 const EMPTY_BUCKETS: readonly Readonly<Record<string, never>>[] = Object.freeze(
   Array.from({ length: BUCKETS }, () => EMPTY_BUCKET),
 );
 
-const hasOwn = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+const ownProperty = Object.prototype.hasOwnProperty;
+const hasOwn = (map: object, key: string): boolean => ownProperty.call(map, key);
 
 /** A shared map with no keys. */
 export function emptySharedMap<T>(): SharedMap<T> {
@@ -49,16 +55,16 @@ export function emptySharedMap<T>(): SharedMap<T> {
 }
 
 export function isSharedMap(value: unknown): value is SharedMap<unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  if (value === null || typeof value !== 'object' || isArray(value)) return false;
   const { size, buckets } = value as Partial<SharedMap<unknown>>;
   // A map of records or of id lists never holds a number under "size" beside a list of BUCKETS.
-  return typeof size === 'number' && Array.isArray(buckets) && buckets.length === BUCKETS;
+  return typeof size === 'number' && isArray(buckets) && buckets.length === BUCKETS;
 }
 
 /** FNV-1a over the key's UTF-16 units, folded to a bucket. */
 function bucketOf(key: string): number {
   let hash = 0x811c9dc5;
-  for (let i = 0; i < key.length; i += 1) hash = Math.imul(hash ^ key.charCodeAt(i), 0x01000193);
+  for (let i = 0; i < key.length; i += 1) hash = imul(hash ^ key.charCodeAt(i), 0x01000193);
   return (hash ^ (hash >>> 16)) & (BUCKETS - 1);
 }
 

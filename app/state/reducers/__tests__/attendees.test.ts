@@ -5,7 +5,7 @@ import {
   receiveAttendees,
   removeAttendee,
 } from '../../actions';
-import { mapGet, mapToPlain } from '../../collectionHelpers';
+import { mapGet, mapToPlain, type SharedMap } from '../../collectionHelpers';
 import type { AttendeesState } from '../../types';
 import { attendeesReducer, defaultState } from '../attendees';
 import { frozen, makeAttendee, plainCollection } from './fixtures';
@@ -38,6 +38,19 @@ describe('attendees slice', () => {
       byGuestlistId: { 12: ['a', 'b', 'n'] },
       byInviteeId: { 100: ['a'], 101: ['b'] },
     });
+  });
+
+  it('one more check-in copies one bucket of each map and shares every other', () => {
+    const many = received(
+      ...Array.from({ length: 2000 }, (_, i) => makeAttendee(`c${i}`, { inviteeId: 1000 + i })),
+    );
+    const next = attendeesReducer(frozen(many), receiveAttendees(makeAttendee('new')));
+    const copied = (before: SharedMap<unknown>, after: SharedMap<unknown>) =>
+      after.buckets.filter((bucket, i) => bucket !== before.buckets[i]).length;
+    expect([copied(many.byId, next.byId), copied(many.byInviteeId, next.byInviteeId)]).toEqual([
+      1, 1,
+    ]);
+    expect(mapGet(next.byInviteeId, '100')).toEqual(['new']);
   });
 
   it('takes one record like a list', () => {
