@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import type { StoredRow } from '../app/platform/storageEngine';
-import { mapSize, type KeyedMap } from '../app/state/collectionHelpers';
+import { mapSize, type KeyedMap } from '../app/state/keyedMaps';
 import { decodeSlice, storageKeyOf } from '../app/state/persist';
 
 import { setUpApp } from './harness';

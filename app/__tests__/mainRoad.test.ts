@@ -3,7 +3,7 @@
 // login, the calendar lists and reminders, the download of the large guest list with progress,
 // check-ins offline by every path, a cancellation, a restart, the sync in batches, the finish of
 // the guest list and the logout.
-import { mapGet, mapValues } from '../state/collectionHelpers';
+import { mapGet, mapValues } from '../state/keyedMaps';
 import { DEMO_ENTRIES, DEMO_GUESTS, NAMED_MEMBERS, signTicket } from '../../devtools/backend/demo';
 import type { BackendHandle } from '../../devtools/backend/server';
 import * as notificationService from '../platform/notifications';

@@ -15,7 +15,7 @@ import {
   unreadableIn,
 } from '../api/requests';
 import type { Attendee, CalendarEntry, Guest, Guestlist } from '../state/records';
-import { mapGet } from '../state/collectionHelpers';
+import { mapGet } from '../state/keyedMaps';
 import { errorLabels, statusLabels } from '../config/labels';
 import {
   attendeeClear,

@@ -3,7 +3,7 @@
 // carry it. One that none carries (its queue item was lost with a write that never landed) is
 // queued again, so it is sent rather than shown as checked in for ever.
 import { checkin, type QueueItem, type SyncQueueItem } from '../state/actions';
-import { mapGet } from '../state/collectionHelpers';
+import { mapGet } from '../state/keyedMaps';
 import type { AttendeesState } from '../state/types';
 import { attendeeKey, hasServerId, innerItem } from './queueItems';
 

@@ -6,7 +6,7 @@ import { ROLE_HOSTREL, ROLE_SOARLING, ROLE_USER } from './records';
 import type { Guest } from './records';
 import { NameIndex } from './selectors/nameMatcher';
 import type { GuestSearchResult, SearchCriteria } from './selectors/types';
-import { mapGet, type KeyedMap } from './collectionHelpers';
+import { mapGet, type KeyedMap } from './keyedMaps';
 import type { Id } from './types';
 
 /** `attendees.byInviteeId`: invitee id (as text) to the ids of that invitee's check-ins. */

@@ -44,7 +44,7 @@ import {
   storedSliceRead,
 } from './actions';
 import { GUESTLIST_NOT_STORED, STORAGE_SLICE_READ, STORAGE_TAKE_OVER } from './actionTypes';
-import { changedKeys, isSharedMap, mapGet, mapHas, mapKeys } from './collectionHelpers';
+import { changedKeys, isSharedMap, mapGet, mapHas, mapKeys } from './keyedMaps';
 import { CURRENT_VERSION } from './migrate';
 import {
   DEFAULT_PERSIST_TIMEOUT,

@@ -1,7 +1,7 @@
 // Shapes of the store: the normalised record collections, every slice and the root state.
 import type { Attendee, CalendarEntry, Guest, Guestlist, OneTimePassword, User } from './records';
 import type { CHECKIN, CHECKOUT, RETRY } from './actionTypes';
-import type { SharedMap } from './collectionHelpers';
+import type { SharedMap } from './keyedMaps';
 
 /** A record id as it came: numbers stay numbers, texts stay texts. Map keys use its text form. */
 export type Id = number | string;

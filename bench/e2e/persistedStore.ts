@@ -9,7 +9,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { persistReducer, persistStore, type Persistor } from 'redux-persist';
 
 import { complete, receiveAttendees } from '../../app/state/actions';
-import { mapGet } from '../../app/state/collectionHelpers';
+import { mapGet } from '../../app/state/keyedMaps';
 import {
   PERSISTED_SLICES,
   PROTECTED_SLICES,

@@ -11,7 +11,7 @@ import { attendeeEntity } from '../../app/api/mappers';
 import { userAgent } from '../../app/api/http';
 import { watchQueue } from '../../app/flows/queue';
 import { checkin } from '../../app/state/actions';
-import { mapGet } from '../../app/state/collectionHelpers';
+import { mapGet } from '../../app/state/keyedMaps';
 import type { Attendee, AuthTokens, RootState } from '../../app/state/types';
 import { createHarness } from '../../app/testing/harness';
 import { unloggedStorage } from '../../app/testing/memoryStorage';

@@ -18,7 +18,7 @@ import {
   type Action,
 } from '../../state/actions';
 import { GUESTLIST_DOWNLOAD_STORE, UI_SHOW_MESSAGE } from '../../state/actionTypes';
-import { mapGet } from '../../state/collectionHelpers';
+import { mapGet } from '../../state/keyedMaps';
 import { getGuestByInviteeId } from '../../state/selectors';
 import type { ConfirmationParams } from '../../state/routes';
 import type { RootState } from '../../state/types';

@@ -1,4 +1,4 @@
-import { mapGet } from '../../state/collectionHelpers';
+import { mapGet } from '../../state/keyedMaps';
 import { client, uuid } from '../../../devtools/backend/__tests__/client';
 import { DEMO_ACCOUNTS, DEMO_CLIENT, DEMO_ENTRIES } from '../../../devtools/backend/demo';
 import { errorLabels } from '../../config/labels';

@@ -1,4 +1,4 @@
-import { mapGet } from '../../state/collectionHelpers';
+import { mapGet } from '../../state/keyedMaps';
 import { channel, buffers } from 'redux-saga';
 
 import { errorLabels } from '../../config/labels';

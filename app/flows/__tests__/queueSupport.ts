@@ -4,7 +4,7 @@
 // Each test file mocks, before importing this:
 //   jest.mock('../../config/environment', () =>
 //     jest.requireActual('../../testing/environment').mockEnvironmentModule());
-import { mapGet } from '../../state/collectionHelpers';
+import { mapGet } from '../../state/keyedMaps';
 import type { Channel, SagaIterator } from 'redux-saga';
 import { fork, takeEvery } from 'redux-saga/effects';
 

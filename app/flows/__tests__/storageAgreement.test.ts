@@ -1,6 +1,6 @@
 // A check-in's attendee and its queue item reach storage together, a refused write is told and
 // retried, and at start the stored check-ins and the queue agree.
-import { emptySharedMap, mapGet, sharedMapOf } from '../../state/collectionHelpers';
+import { emptySharedMap, mapGet, sharedMapOf } from '../../state/keyedMaps';
 import type { BackendHandle } from '../../../devtools/backend/server';
 import { errorLabels } from '../../config/labels';
 import { checkin, checkout, guestlistDownload } from '../../state/actions';

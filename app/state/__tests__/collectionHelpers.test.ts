@@ -3,7 +3,6 @@ import { runInNewContext } from 'node:vm';
 
 import {
   CollectionError,
-  appendedTo,
   byIdInsert,
   byIdMerge,
   byIdRemove,
@@ -12,6 +11,9 @@ import {
   idsGroupedByRemove,
   idsInsert,
   idsRemove,
+} from '../collectionHelpers';
+import {
+  appendedTo,
   changedKeys,
   emptySharedMap,
   isSharedMap,
@@ -23,7 +25,7 @@ import {
   sharedMapOf,
   type KeyedMap,
   type SharedMap,
-} from '../collectionHelpers';
+} from '../keyedMaps';
 import type { Id, IdIndex } from '../types';
 
 type Rec = { id?: Id; guestlistId?: Id; name?: string; stamp?: string };

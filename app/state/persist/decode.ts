@@ -1,7 +1,7 @@
 // A slice's value from its rows. Damaged rows are left out and counted; a slice whose rows cannot
 // make a value of its outline reads as corrupt.
 import type { StoredRow } from '../../platform/storageEngine';
-import { setOwn, sharedMapOf } from '../collectionHelpers';
+import { setOwn, sharedMapOf } from '../keyedMaps';
 import { isRecord } from '../../utils/values';
 import {
   BASE,

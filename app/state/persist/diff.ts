@@ -1,7 +1,7 @@
 // The writes that bring a slice from what storage holds to a new value: found by identity (the
 // reducers keep unchanged records, lists and maps as they were), so a change writes only what changed.
 import type { RowWrite } from '../../platform/storageEngine';
-import { appendedTo, mapGet, mapHas, mapSize, type KeyedMap } from '../collectionHelpers';
+import { appendedTo, mapGet, mapHas, mapSize, type KeyedMap } from '../keyedMaps';
 import { isRecord } from '../../utils/values';
 import {
   DROPPED,

@@ -1,5 +1,5 @@
 // A slice read after the start, merged with what this run made of it meanwhile.
-import { mapForEach, mapGet, mapWith, type KeyedMap } from '../collectionHelpers';
+import { mapForEach, mapGet, mapWith, type KeyedMap } from '../keyedMaps';
 import { isRecord } from '../../utils/values';
 import { isIdList, kindOf, type Id, type ListModel, type QueueModel } from './rows';
 import { LAYOUTS, type PersistedKey } from './slices';

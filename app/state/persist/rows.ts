@@ -11,7 +11,7 @@ import {
   mapKeys,
   mapToPlain,
   type KeyedMap,
-} from '../collectionHelpers';
+} from '../keyedMaps';
 import { isRecord } from '../../utils/values';
 
 export type Id = string | number;

@@ -7,16 +7,13 @@ import {
 import {
   byIdInsert,
   byIdRemove,
-  emptySharedMap,
   idsGroupedBy,
   idsGroupedByRemove,
   idsInsert,
   idsRemove,
-  mapForEach,
-  mapGet,
   toList,
-  type KeyedMap,
 } from '../collectionHelpers';
+import { emptySharedMap, mapForEach, mapGet, type KeyedMap } from '../keyedMaps';
 import type { Attendee, AttendeesState, Id } from '../types';
 import { isRecord } from '../../utils/values';
 import { applyOrKeep, isFailure, type SliceAction } from './common';

@@ -2,7 +2,7 @@
 import type { Attendee } from '../records';
 import { getDeviceId } from '../../config/environment';
 import { labels } from '../../config/labels';
-import { mapGet } from '../collectionHelpers';
+import { mapGet } from '../keyedMaps';
 import { createAppSelector, keyOf } from './create';
 import { getAttendeesByGuestlistId, getGuestsByGuestlistId } from './guests';
 import type { Id, RootState } from '../types';

@@ -2,7 +2,7 @@
 import type { Attendee, Guest } from '../records';
 import { createAppSelector, EMPTY_LIST, keyOf } from './create';
 import type { UserSearchResult } from './types';
-import { mapGet } from '../collectionHelpers';
+import { mapGet } from '../keyedMaps';
 import type { Id, InviteeIndex, RootState } from '../types';
 
 export const getGuestById = (state: RootState, { id }: { id: Id }): Guest | undefined =>

@@ -7,7 +7,7 @@
 import type { BackendHandle } from '../../../devtools/backend/server';
 import type { FaultSpec } from '../../../devtools/backend/faults';
 import { DEMO_ACCOUNTS, signTicket } from '../../../devtools/backend/demo';
-import { mapGet } from '../../state/collectionHelpers';
+import { mapGet } from '../../state/keyedMaps';
 import { storageKeyOf, type PersistedKey } from '../../state/persist';
 import {
   authLogin,

@@ -1,4 +1,4 @@
-import { mapGet } from '../../../state/collectionHelpers';
+import { mapGet } from '../../../state/keyedMaps';
 import { DEMO_ACCOUNTS, DEMO_GUESTLISTS, DEMO_GUESTS } from '../../../../devtools/backend/demo';
 import {
   ATTENDEES_RECEIVE,

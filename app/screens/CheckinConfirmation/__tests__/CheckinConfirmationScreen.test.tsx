@@ -1,4 +1,4 @@
-import { mapGet } from '../../../state/collectionHelpers';
+import { mapGet } from '../../../state/keyedMaps';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { Provider } from 'react-redux';

@@ -7,7 +7,7 @@ import {
   mapKeys,
   mapToPlain,
   sharedMapOf,
-} from '../../collectionHelpers';
+} from '../../keyedMaps';
 import { receiveAttendees, removeAttendee } from '../../actions';
 import { attendeesReducer } from '../../reducers/attendees';
 import type { SliceAction } from '../../reducers/common';

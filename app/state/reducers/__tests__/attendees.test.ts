@@ -5,7 +5,7 @@ import {
   receiveAttendees,
   removeAttendee,
 } from '../../actions';
-import { mapGet, mapToPlain, type SharedMap } from '../../collectionHelpers';
+import { mapGet, mapToPlain, type SharedMap } from '../../keyedMaps';
 import type { AttendeesState } from '../../types';
 import { attendeesReducer, defaultState } from '../attendees';
 import { frozen, makeAttendee, plainCollection } from './fixtures';

@@ -1,4 +1,4 @@
-import { isSharedMap, mapToPlain } from '../../collectionHelpers';
+import { isSharedMap, mapToPlain } from '../../keyedMaps';
 import { isRecord } from '../../../utils/values';
 import type { Attendee } from '../../records';
 
