@@ -3,6 +3,8 @@
 // JSON.parse of the same stored text. Runs the app's root reducer and persistence in plain Node
 // (bench/e2e/persistedStore.ts); the flows are left out, as a committed check-in reaches the
 // store as the two actions the sync queue puts (enqueue and receiveAttendees).
+// `STORAGE_BENCH=step npm run bench -- storage` runs the memory engine's write rows alone (the
+// whole-step rows among them) in a few minutes.
 import { performance } from 'node:perf_hooks';
 
 import { checkin, enqueue, receiveAttendees } from '../app/state/actions';
@@ -219,9 +221,9 @@ async function writeSuite(): Promise<void> {
     `slices written per check-in (one commit): ${benches[1].figures.keys.join(', ')}`,
     "storage rows: from the write the store hands its storage to the engine's commit landing",
     '(the diff of the changed slices, their rows, the commit).',
-    'whole-step rows: both actions through the reducers, then the write. The attendees reducer',
-    'copies its two plain maps (byId, byInviteeId) on every check-in: at 10 000 stored about',
-    '2.3 and 3.9 ms, which grows with the check-ins stored; the storage part does not grow.',
+    'whole-step rows: both actions through the reducers, then the write. The check-ins are held',
+    'in shared maps (byId, byInviteeId) and their id lists look ids up by position, so a check-in',
+    'copies a bucket of each map and the two id lists, whatever the number stored.',
     `${WRITE_ROUNDS} rounds of ${WRITE_SAMPLES} check-ins per case, each round over lists stored afresh, one`,
     'check-in after another, offline (each adds to attendees and queue), a full collection before each.',
     'SQLite (sql.js) commits come in runs: dozens of commits in a row of one database 5-10x slower',
