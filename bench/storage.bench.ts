@@ -9,25 +9,34 @@ import { performance } from 'node:perf_hooks';
 
 import { checkin, enqueue, receiveAttendees } from '../app/state/actions';
 import { BENCH_GUESTLIST_ID } from './fixtures/guests';
-import { collectGarbage, median, report, sizeLabel, summarize, type Row } from './e2e/asyncMeasure';
+import {
+  collectGarbage,
+  median,
+  report,
+  sizeLabel,
+  summarize,
+  watchCollections,
+  type CollectionWatch,
+  type Row,
+} from './e2e/asyncMeasure';
 import { deviceCheckin, downloadedList } from './e2e/downloadedList';
 import {
   sliceTexts,
   startPersistedStore,
   storeSlices,
   storeSlicesInSqlite,
+  type LayoutOptions,
   type Storages,
 } from './e2e/persistedStore';
 import {
   VALUES_SLICE,
   createSqlEngine,
   type RowWrite,
-  type SqlDatabase,
   type StorageEngine,
 } from '../app/platform/storageEngine';
 import { MemoryStorage } from '../app/testing/memoryStorage';
 import { openNativeSqliteDatabase } from '../app/testing/nativeSqliteDatabase';
-import { openSqlJsDatabase } from '../app/testing/sqlJsDatabase';
+import { openSqlJsDatabase, type ClosableSqlDatabase } from '../app/testing/sqlJsDatabase';
 
 /** Check-ins already stored before the measured ones: the same at both sizes. */
 const STORED_CHECKINS = 100;
@@ -35,12 +44,11 @@ const LATE_CHECKINS = 10000;
 /** Enough guests for the check-ins stored and those measured. */
 const WRITE_GUESTS = 10500;
 const WRITE_WARMUPS = 20;
-/**
- * Each round starts from lists stored afresh: a SQLite database goes through runs of dozens of
- * slow commits, and samples of one database alone let such a run move a case's median.
- */
-const WRITE_ROUNDS = 3;
+/** Each round starts from lists stored afresh: a case's samples come from several databases. */
+const WRITE_ROUNDS = 5;
 const WRITE_SAMPLES = 150;
+/** Check-ins of every case between two full collections; a young one comes before each. */
+const WRITE_FULL_COLLECTION_EVERY = 25;
 const WRITE_TARGET = 1.2;
 /** The whole step, reducers and storage, as the check-ins stored grow. */
 const STEP_TARGET = 2;
@@ -96,7 +104,10 @@ function bytesPut(writes: readonly RowWrite[]): number {
 /** A stored list whose next check-ins can be committed one at a time, recording each one's writes. */
 async function writeBench({ guests: guestCount, storedCheckins, engine }: WriteCase) {
   const { guests, slices } = downloadedList(guestCount, storedCheckins);
-  const stored = engine === 'memory' ? storeSlices(slices) : await storeSlicesInSqlite(slices);
+  const stored =
+    engine === 'memory'
+      ? { ...storeSlices(slices), close: async () => undefined }
+      : await storeSlicesInSqlite(slices);
   // The test engine's own write log is no cost of the app.
   if (stored.storage instanceof MemoryStorage) stored.storage.keepsLog = false;
   const { engine: storage, log } = recorded(stored.storage);
@@ -106,22 +117,36 @@ async function writeBench({ guests: guestCount, storedCheckins, engine }: WriteC
     { onStorageWrite: (ms) => (storageMs += ms) },
   );
   const figures: WriteFigures = { times: [], storageTimes: [], bytes: [], keys: [] };
+  /** Each sample's start and end, to find those a major collection fell into. */
+  const windows: [number, number][] = [];
   let next = storedCheckins;
   return {
     figures,
+    close: stored.close,
+    /** Drops the samples a collection beyond a scavenge ran into; tells how many. */
+    dropCollected(watch: CollectionWatch): number {
+      const kept = windows.map(([from, to]) => !watch.majorDuring(from, to));
+      const keep = <T>(values: T[]) => values.filter((_, i) => kept[i]);
+      figures.times = keep(figures.times);
+      figures.storageTimes = keep(figures.storageTimes);
+      figures.bytes = keep(figures.bytes);
+      return kept.filter((k) => !k).length;
+    },
     async commit(record: boolean): Promise<void> {
       const attendee = deviceCheckin(guests[next]);
       next += 1;
       log.length = 0;
       storageMs = 0;
       // The reducers' copies of the last step are no garbage of this one's storage.
-      if (record) collectGarbage();
+      if (record) collectGarbage('young');
       const start = performance.now();
       store.dispatch(enqueue(checkin(BENCH_GUESTLIST_ID, attendee)));
       store.dispatch(receiveAttendees(attendee));
       await store.persistor.flush();
-      const ms = performance.now() - start;
+      const end = performance.now();
+      const ms = end - start;
       if (!record) return;
+      windows.push([start, end]);
       figures.times.push(ms);
       figures.storageTimes.push(storageMs);
       figures.bytes.push(bytesPut(log));
@@ -133,7 +158,7 @@ async function writeBench({ guests: guestCount, storedCheckins, engine }: WriteC
 }
 
 /** The SQLite builds the read-back is measured on. */
-const SQL_ENGINES: { name: string; label: string; open: () => Promise<SqlDatabase> }[] = [
+const SQL_ENGINES: { name: string; label: string; open: () => Promise<ClosableSqlDatabase> }[] = [
   { name: 'sql.js', label: 'SQLite (sql.js)', open: openSqlJsDatabase },
   { name: 'native', label: 'native SQLite (better-sqlite3)', open: openNativeSqliteDatabase },
 ];
@@ -159,15 +184,21 @@ async function writeSuite(): Promise<void> {
     bytes: [],
     keys: [],
   }));
+  const dropped = WRITE_CASES.map(() => 0);
+  const watch = watchCollections();
   for (let round = 0; round < WRITE_ROUNDS; round += 1) {
     const benches = [];
     // One at a time: a stored list of ten thousand guests holds a lot of memory.
     for (const c of WRITE_CASES) benches.push(await writeBench(c));
     // Taken in turns, so that warm-up and heap growth weigh on every case alike.
     for (let i = 0; i < WRITE_WARMUPS + WRITE_SAMPLES; i += 1) {
+      if (i % WRITE_FULL_COLLECTION_EVERY === 0) collectGarbage();
       for (const bench of benches) await bench.commit(i >= WRITE_WARMUPS);
     }
+    await watch.settled();
+    for (const bench of benches) await bench.close();
     benches.forEach((bench, k) => {
+      dropped[k] += bench.dropCollected(watch);
       const into = figures[k];
       into.times.push(...bench.figures.times);
       into.storageTimes.push(...bench.figures.storageTimes);
@@ -175,6 +206,7 @@ async function writeSuite(): Promise<void> {
       if (into.keys.length === 0) into.keys = bench.figures.keys;
     });
   }
+  watch.stop();
   const benches = figures.map((f) => ({ figures: f }));
   const rows: Row[] = [];
   const pairs = WRITE_CASES.map((c, i) => ({ c, bench: benches[i] }));
@@ -225,21 +257,24 @@ async function writeSuite(): Promise<void> {
     'in shared maps (byId, byInviteeId) and their id lists look ids up by position, so a check-in',
     'copies a bucket of each map and the two id lists, whatever the number stored.',
     `${WRITE_ROUNDS} rounds of ${WRITE_SAMPLES} check-ins per case, each round over lists stored afresh, one`,
-    'check-in after another, offline (each adds to attendees and queue), a full collection before each.',
-    'SQLite (sql.js) commits come in runs: dozens of commits in a row of one database 5-10x slower',
-    'than its usual, while the other database, taken in turns with it, stays fast (the same rows',
-    'written; not seen in sql.js alone with a small heap). With all samples of a case from one',
-    'database, a run over half of them moved its median: 1.1x in one run, 4.2x in another.',
+    'check-in after another, offline (each adds to attendees and queue), the cases in turns. Before',
+    `each a collection of the young generation, every ${WRITE_FULL_COLLECTION_EVERY} a full one; a check-in that a major`,
+    `collection fell into is left out (per case: ${dropped.join(', ')} of ${WRITE_ROUNDS * WRITE_SAMPLES}).`,
+    'SQLite rows: in a table keyed by its primary key (WITHOUT ROWID, the older form), a key',
+    "search that met a long base row read it whole (the guests' records, 3.7 MB) to compare keys:",
+    'runs of dozens of commits 20-30x slower wherever the new keys fell beside one. With rowids the',
+    'keys are searched in their own index and the long rows are never read by a commit.',
   ]);
 }
 
 /** The same slices as one text each in an engine of their own: the baseline of that engine. */
-async function textsIn(open: () => Promise<SqlDatabase>, texts: readonly string[]) {
-  const engine = createSqlEngine(open);
+async function textsIn(open: () => Promise<ClosableSqlDatabase>, texts: readonly string[]) {
+  let opened: ClosableSqlDatabase | undefined;
+  const engine = createSqlEngine(async () => (opened = await open()));
   await engine.commit(
     texts.map((value, i) => ({ op: 'put', slice: VALUES_SLICE, key: `slice${i}`, pos: 0, value })),
   );
-  return engine;
+  return { engine, close: async () => opened?.closeAsync() };
 }
 
 /** Check-ins of the read-back's later layout stored as rows over their base. */
@@ -285,8 +320,16 @@ async function rehydrateSuite(): Promise<void> {
       run: start(storeSlices(slices, later)),
     },
   ];
+  // The SQLite databases' closes, once the suite is done with them.
+  const closes: (() => Promise<void>)[] = [];
+  const inSqlite = async (open: () => Promise<ClosableSqlDatabase>, options?: LayoutOptions) => {
+    const stored = await storeSlicesInSqlite(slices, open, options);
+    closes.push(stored.close);
+    return stored;
+  };
   for (const { name, label, open } of SQL_ENGINES) {
-    const engine = await textsIn(open, texts);
+    const { engine, close } = await textsIn(open, texts);
+    closes.push(close);
     cases.push(
       {
         name: `texts ${name}`,
@@ -300,13 +343,13 @@ async function rehydrateSuite(): Promise<void> {
         name: `rehydrate ${name}`,
         label: `store start from ${label}`,
         baseline: `texts ${name}`,
-        run: start(await storeSlicesInSqlite(slices, open)),
+        run: start(await inSqlite(open)),
       },
       {
         name: `rehydrate later ${name}`,
         label: `the same, ${sizeLabel(LATER_CHECKINS)} check-ins as rows over their base`,
         baseline: `texts ${name}`,
-        run: start(await storeSlicesInSqlite(slices, open, later)),
+        run: start(await inSqlite(open, later)),
       },
     );
   }
@@ -321,6 +364,7 @@ async function rehydrateSuite(): Promise<void> {
       if (i >= 3) times[k].push(performance.now() - begin);
     }
   }
+  for (const close of closes) await close();
   const size = `${sizeLabel(REHYDRATE_SIZE)} guests`;
   const rows: Row[] = cases.map(({ name, label, baseline }, k) => ({
     name,

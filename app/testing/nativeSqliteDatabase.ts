@@ -12,6 +12,9 @@ export function openNativeSqliteDatabase(): Promise<FillableSqlDatabase> {
   const gate = fullDiskGate();
   return Promise.resolve({
     failWrites: gate.failWrites,
+    async closeAsync() {
+      db.close();
+    },
     async execAsync(source) {
       db.exec(source);
     },
@@ -19,6 +22,16 @@ export function openNativeSqliteDatabase(): Promise<FillableSqlDatabase> {
       gate.check(source);
       const { changes } = db.prepare(source).run(...params);
       return { changes };
+    },
+    async prepareAsync(source) {
+      const statement = db.prepare(source);
+      return {
+        async executeAsync(params: Param[]) {
+          gate.check(source);
+          const { changes } = statement.run(...params);
+          return { changes };
+        },
+      };
     },
     async getAllAsync<T>(source: string, params: Param[]) {
       return db.prepare(source).all(...params) as T[];

@@ -6,8 +6,16 @@ import type { SqlDatabase } from '../platform/storageEngine';
 
 type Param = string | number | null;
 
+/** A test database that can be let go once its test or bench round is over. */
+export interface ClosableSqlDatabase extends SqlDatabase {
+  /** Runs one statement, prepared for this run alone (as expo-sqlite's runAsync). */
+  runAsync(source: string, params: Param[]): Promise<{ changes: number }>;
+  /** Closes the database and frees what it holds (sql.js: its file in the wasm memory). */
+  closeAsync(): Promise<void>;
+}
+
 /** A test database whose writes can be made to fail as on a full disk. */
-export interface FillableSqlDatabase extends SqlDatabase {
+export interface FillableSqlDatabase extends ClosableSqlDatabase {
   /** Makes every later statement that writes fail as a full disk does. */
   failWrites(fail: boolean): void;
 }
@@ -37,6 +45,9 @@ export async function openSqlJsDatabase(): Promise<SqlJsDatabase> {
   return {
     db,
     failWrites: gate.failWrites,
+    async closeAsync() {
+      db.close();
+    },
     async execAsync(source) {
       db.exec(source);
     },
@@ -44,6 +55,16 @@ export async function openSqlJsDatabase(): Promise<SqlJsDatabase> {
       gate.check(source);
       db.run(source, params);
       return { changes: db.getRowsModified() };
+    },
+    async prepareAsync(source) {
+      const statement = db.prepare(source);
+      return {
+        async executeAsync(params: Param[]) {
+          gate.check(source);
+          statement.run(params);
+          return { changes: db.getRowsModified() };
+        },
+      };
     },
     async getAllAsync<T>(source: string, params: Param[]) {
       const statement = db.prepare(source);

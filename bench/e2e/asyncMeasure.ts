@@ -1,6 +1,6 @@
 // Timing of asynchronous work (storage, HTTP), which the synchronous bench harness cannot time:
 // samples of one awaited run each, their median and p90, and a table in the harness's format.
-import { performance } from 'node:perf_hooks';
+import { PerformanceObserver, constants, performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -13,18 +13,55 @@ import {
   type Measurement,
 } from '../harness';
 
-let gc: (() => void) | undefined;
+type Collect = (options?: { type: 'major' | 'minor' }) => void;
+
+let gc: Collect | undefined;
 
 /**
- * A full collection, before a timed run: the run then pays for its own garbage only, not for what
- * the set-up or the work around it (the reducers' copies) left in the young generation.
+ * A collection, before a timed run: the run then pays for its own garbage only, not for what the
+ * set-up or the work around it (the reducers' copies) left behind. `young` collects the young
+ * generation alone (a scavenge, a millisecond or two where a full collection of a bench's heap
+ * takes a tenth of a second): the run starts with an empty nursery as after a full one; what
+ * older garbage builds up meanwhile a full collection every so often clears, and a run that a
+ * major collection fell into all the same is told by `watchCollections`.
  */
-export function collectGarbage(): void {
+export function collectGarbage(kind: 'full' | 'young' = 'full'): void {
   if (gc === undefined) {
     setFlagsFromString('--expose-gc');
-    gc = runInNewContext('gc') as () => void;
+    gc = runInNewContext('gc') as Collect;
   }
-  gc();
+  gc(kind === 'young' ? { type: 'minor' } : undefined);
+}
+
+export interface CollectionWatch {
+  /**
+   * Whether a collection other than a scavenge of the young generation ran inside any part of
+   * `from` to `to` (performance.now() times). Call `settled` first: the entries come late.
+   */
+  majorDuring(from: number, to: number): boolean;
+  /** Waits until the entries of the collections so far have come in. */
+  settled(): Promise<void>;
+  stop(): void;
+}
+
+/** Watches V8's collections through the 'gc' performance entries. */
+export function watchCollections(): CollectionWatch {
+  const major: { start: number; end: number }[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const { kind } = (entry as PerformanceEntry & { detail: { kind: number } }).detail;
+      if (kind !== constants.NODE_PERFORMANCE_GC_MINOR) {
+        major.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+      }
+    }
+  });
+  observer.observe({ entryTypes: ['gc'] });
+  return {
+    majorDuring: (from, to) => major.some(({ start, end }) => start < to && end > from),
+    // The entries are handed to the observer from a later turn of the event loop.
+    settled: () => new Promise((resolve) => setTimeout(resolve, 20)),
+    stop: () => observer.disconnect(),
+  };
 }
 
 export interface AsyncSamples {

@@ -24,7 +24,6 @@ import {
   createSqlEngine,
   type KeyValueStorage,
   type RowWrite,
-  type SqlDatabase,
   type StorageEngine,
 } from '../../app/platform/storageEngine';
 import type { SliceAction } from '../../app/state/reducers';
@@ -32,7 +31,7 @@ import { rootReducer } from '../../app/state/rootReducer';
 import { attendeesReducer } from '../../app/state/reducers/attendees';
 import type { AttendeesState, RootState } from '../../app/state/types';
 import { MemoryStorage } from '../../app/testing/memoryStorage';
-import { openSqlJsDatabase } from '../../app/testing/sqlJsDatabase';
+import { openSqlJsDatabase, type ClosableSqlDatabase } from '../../app/testing/sqlJsDatabase';
 
 export interface PersistedStore {
   dispatch(action: SliceAction): void;
@@ -98,18 +97,24 @@ export function storeSlices(
   return storages;
 }
 
+export interface SqliteStorages extends Storages {
+  /** Closes the database under the engine: its memory goes back before the next round's. */
+  close(): Promise<void>;
+}
+
 /** The same layout in a real SQLite (sql.js unless told), through the phone's engine and statements. */
 export async function storeSlicesInSqlite(
   slices: Partial<Record<PersistedKey, unknown>>,
-  open: () => Promise<SqlDatabase> = openSqlJsDatabase,
+  open: () => Promise<ClosableSqlDatabase> = openSqlJsDatabase,
   options: LayoutOptions = {},
-): Promise<Storages> {
-  const storage = createSqlEngine(open);
+): Promise<SqliteStorages> {
+  let opened: ClosableSqlDatabase | undefined;
+  const storage = createSqlEngine(async () => (opened = await open()));
   const secureStorage = new MemoryStorage();
   const { writes, secure } = layoutOf(slices, options);
   secure.forEach((text, key) => secureStorage.data.set(key, text));
   await storage.commit(writes);
-  return { storage, secureStorage };
+  return { storage, secureStorage, close: async () => opened?.closeAsync() };
 }
 
 /** The same slices as one JSON text each: what a plain JSON.parse of the data reads. */

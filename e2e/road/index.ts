@@ -461,19 +461,12 @@ export class Road {
   }
 
   /**
-   * Back until `target` shows. A press while the screen is still sliding in is not taken by the
-   * header (it is mid-animation), so the host presses again.
+   * One press of the back arrow, which must lead to `target`: a press the header drops (say while
+   * the screen is still coming in) fails the road rather than being pressed again.
    */
   async backTo(target: ReturnType<Page['locator']>): Promise<void> {
-    for (let attempt = 0; ; attempt += 1) {
-      await this.back();
-      try {
-        await target.first().waitFor({ timeout: 3_000 });
-        return;
-      } catch (error) {
-        if (attempt >= 3) throw error;
-      }
-    }
+    await this.back();
+    await target.first().waitFor({ timeout: 10_000 });
   }
 
   /** From anywhere in the check-in back to the entry's details. */

@@ -3,10 +3,20 @@
 // at all.
 import 'fake-indexeddb/auto';
 
-import { createSqlEngine, isQuotaError, type StorageEngine } from '../storageEngine';
+import {
+  SQL,
+  createSqlEngine,
+  isQuotaError,
+  type SqlDatabase,
+  type StorageEngine,
+} from '../storageEngine';
 import { createIndexedDbEngine } from '../storageIndexedDb';
 import { openNativeSqliteDatabase } from '../../testing/nativeSqliteDatabase';
-import { openSqlJsDatabase, type FillableSqlDatabase } from '../../testing/sqlJsDatabase';
+import {
+  openSqlJsDatabase,
+  type ClosableSqlDatabase,
+  type FillableSqlDatabase,
+} from '../../testing/sqlJsDatabase';
 
 interface Subject {
   engine: StorageEngine;
@@ -141,6 +151,140 @@ describe('SQLite engine', () => {
     };
     await createSqlEngine(async () => db).readSlice('s');
     expect(seen[0]).toMatch(/PRAGMA journal_mode = WAL/);
+  });
+
+  it('prepares the statements that write rows once for the connection, not once per row', async () => {
+    // On the phone every prepare, run and finalize is a call to the native side.
+    const db = await openSqlJsDatabase();
+    const calls = { prepared: 0, runOnce: 0 };
+    const prepare = db.prepareAsync.bind(db);
+    const run = db.runAsync.bind(db);
+    db.prepareAsync = (source) => ((calls.prepared += 1), prepare(source));
+    db.runAsync = (source, params) => ((calls.runOnce += 1), run(source, params));
+    const engine = createSqlEngine(async () => db);
+    for (let i = 0; i < 3; i += 1) {
+      await engine.commit([
+        { op: 'put', slice: 'attendees', key: `r${i}`, pos: 0, value: '{}' },
+        { op: 'put', slice: 'queue', key: `q${i}`, pos: i, value: '{}' },
+        { op: 'delete', slice: 'attendees', key: `x${i}` },
+        { op: 'clear', slice: 'search' },
+      ]);
+    }
+    expect(calls).toEqual({ prepared: 3, runOnce: 0 });
+    expect(await engine.readSlice('queue')).toHaveLength(3);
+  });
+});
+
+/** The rows table as the engine made it before it had rowids. */
+const OLDER_TABLE = `CREATE TABLE rows (
+  slice TEXT NOT NULL,
+  key TEXT NOT NULL,
+  pos REAL NOT NULL DEFAULT 0,
+  value TEXT NOT NULL,
+  PRIMARY KEY (slice, key)
+) WITHOUT ROWID;
+CREATE INDEX rows_in_order ON rows (slice, pos, key);`;
+
+/** Rows of an older database: a long base row among short ones, out of key order. */
+const OLDER_ROWS = [
+  { slice: 'tallyport.guests', key: 'lbyId', pos: 0, value: `{"${'x'.repeat(200000)}":1}` },
+  { slice: 'tallyport.attendees', key: 'c2:ids', pos: 2, value: '[2]' },
+  { slice: 'tallyport.attendees', key: 'c1:ids', pos: 1, value: '[1]' },
+  { slice: 'tallyport.queue', key: 'q0', pos: 0, value: '{"type":"CHECKIN"}' },
+];
+
+async function olderDatabase(
+  open: () => Promise<ClosableSqlDatabase>,
+): Promise<ClosableSqlDatabase> {
+  const db = await open();
+  await db.execAsync(OLDER_TABLE);
+  for (const row of OLDER_ROWS) {
+    await db.runAsync(SQL.put, [row.slice, row.key, row.pos, row.value]);
+  }
+  return db;
+}
+
+async function tableForm(db: SqlDatabase): Promise<{ rowids: boolean; ordered: boolean }> {
+  const [table] = await db.getAllAsync<{ sql: string }>(SQL.tableForm, []);
+  const indexes = await db.getAllAsync<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'rows'",
+    [],
+  );
+  return {
+    rowids: !/WITHOUT\s+ROWID/i.test(table.sql),
+    ordered: indexes.some((index) => index.name === 'rows_in_order'),
+  };
+}
+
+/** Every row of the older database's slices as the engine reads them. */
+async function readAll(engine: StorageEngine) {
+  const slices = [...new Set(OLDER_ROWS.map((row) => row.slice))];
+  return Promise.all(slices.map((slice) => engine.readSlice(slice)));
+}
+
+const olderRowsRead = [
+  [{ key: 'lbyId', pos: 0, value: OLDER_ROWS[0].value }],
+  [
+    { key: 'c1:ids', pos: 1, value: '[1]' },
+    { key: 'c2:ids', pos: 2, value: '[2]' },
+  ],
+  [{ key: 'q0', pos: 0, value: '{"type":"CHECKIN"}' }],
+];
+
+describe.each([
+  ['SQLite (sql.js)', openSqlJsDatabase],
+  ['native SQLite', openNativeSqliteDatabase],
+])('%s: the rows table', (_name, open) => {
+  // A long row in a table keyed by its primary key is read whole by every key search that meets
+  // it, so the rows live in a table with rowids, older databases' rows moved over at open.
+  it.each([
+    ['a new database', open],
+    ['a database of the older form', () => olderDatabase(open)],
+  ])('%s keeps its rows in a table with rowids, in position order', async (_kind, make) => {
+    const db = await make();
+    const engine = createSqlEngine(async () => db);
+    await engine.readSlice('warm-up');
+    expect(await tableForm(db)).toEqual({ rowids: true, ordered: true });
+  });
+
+  it("reads an older database's rows back and goes on writing them", async () => {
+    const db = await olderDatabase(open);
+    const engine = createSqlEngine(async () => db);
+    expect(await readAll(engine)).toEqual(olderRowsRead);
+    await engine.commit([
+      { op: 'put', slice: 'tallyport.attendees', key: 'c1:ids', pos: 3, value: '[3]' },
+      { op: 'delete', slice: 'tallyport.queue', key: 'q0' },
+    ]);
+    expect(await engine.readSlice('tallyport.attendees')).toEqual([
+      { key: 'c2:ids', pos: 2, value: '[2]' },
+      { key: 'c1:ids', pos: 3, value: '[3]' },
+    ]);
+    expect(await engine.readSlice('tallyport.queue')).toEqual([]);
+  });
+
+  it('a move that fails keeps the older table whole and in use, and the next open moves it', async () => {
+    const db = await olderDatabase(open);
+    const exec = db.execAsync.bind(db);
+    let full = true;
+    db.execAsync = async (source) => {
+      if (full && source === SQL.moveRows) {
+        // As a full disk refuses it part-way: the copy is made, the rest is not.
+        await exec(source.slice(0, source.indexOf('DROP TABLE')));
+        throw new Error('database or disk is full (SQLITE_FULL)');
+      }
+      return exec(source);
+    };
+    const engine = createSqlEngine(async () => db);
+    expect(await readAll(engine)).toEqual(olderRowsRead);
+    expect(await tableForm(db)).toEqual({ rowids: false, ordered: true });
+    await engine.commit([{ op: 'put', slice: 'tallyport.queue', key: 'q1', pos: 1, value: '{}' }]);
+
+    full = false;
+    const next = createSqlEngine(async () => db);
+    const rows = await readAll(next);
+    expect(rows.slice(0, 2)).toEqual(olderRowsRead.slice(0, 2));
+    expect(rows[2]).toEqual([...olderRowsRead[2], { key: 'q1', pos: 1, value: '{}' }]);
+    expect(await tableForm(db)).toEqual({ rowids: true, ordered: true });
   });
 });
 

@@ -1,56 +1,54 @@
-import { confirmationState } from '../confirmationState';
+import { confirmationState, type ConfirmationFacts } from '../confirmationState';
+
+// Facts: stored, locked, checked in on this device, refused by storage.
+const facts = (
+  stored: boolean,
+  locked: boolean,
+  here: boolean,
+  unsaved = false,
+): ConfirmationFacts => ({
+  stored,
+  locked,
+  checkedInOnThisDevice: here,
+  unsaved,
+});
+// Shown: green ring, check-in button, cancel button, not-saved line.
+const shown = (
+  present: boolean,
+  displayCheckIn: boolean,
+  displayCheckOut: boolean,
+  notSaved = false,
+) => ({
+  present,
+  displayCheckIn,
+  displayCheckOut,
+  notSaved,
+});
 
 describe('confirmationState', () => {
   test.each([
-    // stored, locked, on this device, unsaved -> ring green, check-in button, cancel button, not saved
-    ['stored, not locked, checked in here', true, false, true, false, true, false, true, false],
+    ['stored, not locked, checked in here', facts(true, false, true), shown(true, false, true)],
     [
       'stored, not locked, checked in on another device',
-      true,
-      false,
-      false,
-      false,
-      true,
-      false,
-      false,
-      false,
+      facts(true, false, false),
+      shown(true, false, false),
     ],
-    ['stored, locked, checked in here', true, true, true, false, true, false, false, false],
+    ['stored, locked, checked in here', facts(true, true, true), shown(true, false, false)],
     [
       'stored, locked, checked in on another device',
-      true,
-      true,
-      false,
-      false,
-      true,
-      false,
-      false,
-      false,
+      facts(true, true, false),
+      shown(true, false, false),
     ],
-    ['not stored, not locked', false, false, false, false, false, true, false, false],
-    ['not stored, locked', false, true, false, false, false, false, false, false],
+    ['not stored, not locked', facts(false, false, false), shown(false, true, false)],
+    ['not stored, locked', facts(false, true, false), shown(false, false, false)],
     // Storage refused it: not done, but the host may still cancel it.
-    ['checked in here, refused by storage', true, false, true, true, false, false, true, true],
-    ['refused by storage, locked', true, true, true, true, false, false, false, true],
-  ])(
-    '%s',
-    (
-      _case,
-      stored,
-      locked,
-      checkedInOnThisDevice,
-      unsaved,
-      present,
-      displayCheckIn,
-      displayCheckOut,
-      notSaved,
-    ) => {
-      expect(confirmationState({ stored, locked, checkedInOnThisDevice, unsaved })).toEqual({
-        present,
-        displayCheckIn,
-        displayCheckOut,
-        notSaved,
-      });
-    },
-  );
+    [
+      'checked in here, refused by storage',
+      facts(true, false, true, true),
+      shown(false, false, true, true),
+    ],
+    ['refused by storage, locked', facts(true, true, true, true), shown(false, false, false, true)],
+  ])('%s', (_case, given, expected) => {
+    expect(confirmationState(given)).toEqual(expected);
+  });
 });

@@ -174,6 +174,22 @@ describe('the main stack', () => {
     },
   );
 
+  test.each([0, 30, 150])(
+    'the back arrow pressed %i ms into a push, while the screen still slides in, goes back',
+    async (afterMs) => {
+      const navigation = signedIn();
+      go(Routes.eventCalendarEntry, entry);
+      await act(() => new Promise((resolve) => setTimeout(resolve, afterMs)));
+      // The arrow of the screen coming in: the one drawn last.
+      fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+      await waitFor(() =>
+        expect(mainStackOf(navigation)?.routes.map((route) => route.name)).toEqual([
+          Routes.yourCommunity,
+        ]),
+      );
+    },
+  );
+
   test('the menu button of "Your Events" opens the side menu', () => {
     const navigation = signedIn();
     expect(drawerOpen(navigation)).toBe(false);
