@@ -168,6 +168,7 @@ function sharedDraft<T>(map: SharedMap<T>): MapDraft<T, SharedMap<T>> {
   // Buckets copied by this draft, by position: each is copied once, then written in place.
   const own = new Map<number, Record<string, T>>();
   let size = map.size;
+  const keys: string[] = [];
   const writable = (i: number): Record<string, T> => {
     let bucket = own.get(i);
     if (bucket === undefined) {
@@ -179,19 +180,25 @@ function sharedDraft<T>(map: SharedMap<T>): MapDraft<T, SharedMap<T>> {
     return bucket;
   };
   return {
-    get: (key) => mapGet(buckets === undefined ? map : { size, buckets }, key),
+    get(key) {
+      const bucket = (buckets ?? map.buckets)[bucketOf(key)];
+      return hasOwn(bucket, key) ? bucket[key] : undefined;
+    },
     set(key, value) {
       const bucket = writable(bucketOf(key));
       if (!hasOwn(bucket, key)) size += 1;
       setOwn(bucket, key, value);
+      keys.push(key);
     },
     delete(key) {
       const i = bucketOf(key);
-      if (!hasOwn(buckets?.[i] ?? map.buckets[i], key)) return;
+      if (!hasOwn((buckets ?? map.buckets)[i], key)) return;
       delete writable(i)[key];
       size -= 1;
+      keys.push(key);
     },
-    done: () => (buckets === undefined ? map : { size, buckets }),
+    // Noted like a plain map's change, so the diff need not compare the buckets either.
+    done: () => (buckets === undefined ? map : noteMade({ size, buckets }, map, keys)),
   };
 }
 
@@ -274,14 +281,14 @@ function madeFrom(from: object, to: object, take: (note: Note) => boolean): bool
  * steps, or both are shared maps; undefined otherwise (then every key has to be compared).
  */
 export function changedKeys(from: object, to: object): Set<string> | undefined {
-  if (isSharedMap(from) && isSharedMap(to)) return sharedChanges(from, to);
   const keys = new Set<string>();
   const found = madeFrom(from, to, (note) => {
     if (note.keys === undefined) return false;
     for (const key of note.keys) keys.add(key);
     return true;
   });
-  return found ? keys : undefined;
+  if (found) return keys;
+  return isSharedMap(from) && isSharedMap(to) ? sharedChanges(from, to) : undefined;
 }
 
 /** Whether helpers made `to` from `from` by adding ids at its end only, in a few steps. */

@@ -342,9 +342,13 @@ describe('shared maps', () => {
       (map) => byIdRemove(byIdInsert(byIdInsert(map)({ id: 'n' }))({ id: 'm' }))(['a', 'n']),
       ['a', 'm'],
     ],
-  ])('the diff is told exactly the keys changed: %s', (_name, change, keys) => {
+  ])('the diff is told every key changed: %s', (_name, change, keys) => {
     const before = sharedMapOf(records('a', 'b', 'c'));
-    expect([...changedKeys(before, change(before))!].sort()).toEqual(keys);
+    const after = change(before);
+    // From the helpers' notes: the keys they set or removed, the changed ones among them.
+    expect([...changedKeys(before, after)!]).toEqual(expect.arrayContaining(keys));
+    // A map the helpers did not make is compared bucket by bucket: the changed keys exactly.
+    expect([...changedKeys(before, { ...after })!].sort()).toEqual(keys);
   });
 });
 
