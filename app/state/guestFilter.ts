@@ -6,7 +6,7 @@ import { ROLE_HOSTREL, ROLE_SOARLING, ROLE_USER } from './records';
 import type { Guest } from './records';
 import { NameIndex } from './selectors/nameMatcher';
 import type { GuestSearchResult, SearchCriteria } from './selectors/types';
-import { mapGet, type KeyedMap } from './keyedMaps';
+import { mapReader, type KeyedMap } from './keyedMaps';
 import type { Id } from './types';
 
 /** `attendees.byInviteeId`: invitee id (as text) to the ids of that invitee's check-ins. */
@@ -53,9 +53,9 @@ export function guestResultOf(guest: Guest, checkedIn: boolean): GuestSearchResu
   return (pair[state] ??= { ...guest, checkedIn });
 }
 
-function isCheckedIn(guest: Guest, attendees: InviteeIds | undefined): boolean {
-  if (!attendees || guest.inviteeId === undefined || guest.inviteeId === null) return false;
-  const ids = mapGet(attendees, String(guest.inviteeId));
+function isCheckedIn(guest: Guest, idsOf: (inviteeId: string) => Id[] | undefined): boolean {
+  if (guest.inviteeId === undefined || guest.inviteeId === null) return false;
+  const ids = idsOf(String(guest.inviteeId));
   return Array.isArray(ids) && ids.length > 0;
 }
 
@@ -97,10 +97,11 @@ function keptGuests(
   const earlier = lists.get(key);
   if (earlier && earlier.attendees === attendees) return earlier;
 
+  const idsOf = mapReader(attendees);
   const kept: KeptGuests = { attendees, guests: [], checkedIn: [], nameIndex: null };
   for (const guest of guests) {
     if (!guest || typeof guest !== 'object') continue;
-    const checkedIn = isCheckedIn(guest, attendees);
+    const checkedIn = isCheckedIn(guest, idsOf);
     if (checkedInWanted !== undefined && checkedIn !== checkedInWanted) continue;
     if (!passesRole(guest, role)) continue;
     if (newcomersOnly && guest.isNewcomer !== true) continue;

@@ -51,10 +51,25 @@ export function isSharedMap(value: unknown): value is SharedMap<unknown> {
   return typeof size === 'number' && isArray(buckets) && buckets.length === BUCKETS;
 }
 
-/** FNV-1a over the key's UTF-16 units, folded to a bucket. */
+/** Characters hashed at each end of a long key: a device's ids are random throughout. */
+const HASHED_END = 8;
+
+/**
+ * FNV-1a over the key's UTF-16 units (of a long key, its length and the units at both ends),
+ * folded to a bucket.
+ */
 function bucketOf(key: string): number {
+  const { length } = key;
   let hash = 0x811c9dc5;
-  for (let i = 0; i < key.length; i += 1) hash = imul(hash ^ key.charCodeAt(i), 0x01000193);
+  if (length <= 2 * HASHED_END) {
+    for (let i = 0; i < length; i += 1) hash = imul(hash ^ key.charCodeAt(i), 0x01000193);
+  } else {
+    hash = imul(hash ^ length, 0x01000193);
+    for (let i = 0; i < HASHED_END; i += 1) hash = imul(hash ^ key.charCodeAt(i), 0x01000193);
+    for (let i = length - HASHED_END; i < length; i += 1) {
+      hash = imul(hash ^ key.charCodeAt(i), 0x01000193);
+    }
+  }
   return (hash ^ (hash >>> 16)) & (BUCKETS - 1);
 }
 
@@ -63,6 +78,20 @@ export function mapGet<T>(map: KeyedMap<T> | null | undefined, key: string): T |
   if (map === null || map === undefined) return undefined;
   const at = isSharedMap(map) ? (map.buckets[bucketOf(key)] as Record<string, T>) : map;
   return hasOwn(at, key) ? (at as Record<string, T>)[key] : undefined;
+}
+
+/** A look-up of one map's keys, its kind settled once: for a loop over many keys. */
+export function mapReader<T>(map: KeyedMap<T> | null | undefined): (key: string) => T | undefined {
+  if (map === null || map === undefined) return () => undefined;
+  if (isSharedMap(map)) {
+    const { buckets } = map as SharedMap<T>;
+    return (key) => {
+      const bucket = buckets[bucketOf(key)];
+      return hasOwn(bucket, key) ? bucket[key] : undefined;
+    };
+  }
+  const plain = map as Readonly<Record<string, T>>;
+  return (key) => (hasOwn(plain, key) ? plain[key] : undefined);
 }
 
 export function mapHas(map: KeyedMap<unknown> | null | undefined, key: string): boolean {
@@ -109,11 +138,12 @@ export function mapToPlain<T>(map: KeyedMap<T>): Readonly<Record<string, T>> {
   return plain;
 }
 
-/** A shared map of a plain map's keys. */
+/** A shared map of a plain map's keys (a slice read back), its buckets filled in place. */
 export function sharedMapOf<T>(plain: Readonly<Record<string, T>>): SharedMap<T> {
-  const draft = sharedDraft(emptySharedMap<T>());
-  for (const key of Object.keys(plain)) draft.set(key, plain[key]);
-  return draft.done();
+  const buckets: Record<string, T>[] = Array.from({ length: BUCKETS }, () => ({}));
+  const keys = Object.keys(plain);
+  for (const key of keys) setOwn(buckets[bucketOf(key)], key, plain[key]);
+  return { size: keys.length, buckets };
 }
 
 /** The keys in which two shared maps differ: only the buckets that are not shared are looked at. */

@@ -29,11 +29,11 @@ export interface GuestSearchResultsProps {
 export function makeGetGuestsWithCheckinState() {
   return createAppSelector(
     [getGuestsByGuestlistId, getAttendeeIdsByInviteeId],
-    (guests, byInviteeId): readonly GuestSearchResult[] =>
-      guests.map((guest: Guest) => {
-        // A check-in of the same invitee on any guest list counts here.
-        return guestResultOf(guest, attendeeIdsOfInvitee(byInviteeId, guest.inviteeId).length > 0);
-      }),
+    (guests, byInviteeId): readonly GuestSearchResult[] => {
+      const idsOf = attendeeIdsOfInvitee(byInviteeId);
+      // A check-in of the same invitee on any guest list counts here.
+      return guests.map((guest: Guest) => guestResultOf(guest, idsOf(guest.inviteeId).length > 0));
+    },
   );
 }
 

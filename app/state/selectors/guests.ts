@@ -2,7 +2,7 @@
 import type { Attendee, Guest } from '../records';
 import { createAppSelector, EMPTY_LIST, keyOf } from './create';
 import type { UserSearchResult } from './types';
-import { mapGet } from '../keyedMaps';
+import { mapGet, mapReader } from '../keyedMaps';
 import type { Id, InviteeIndex, RootState } from '../types';
 
 export const getGuestById = (state: RootState, { id }: { id: Id }): Guest | undefined =>
@@ -42,18 +42,23 @@ export const getGuestsByGuestlistId = createAppSelector(
 export const getAttendeeById = (state: RootState, { id }: { id: Id }): Attendee | undefined =>
   mapGet(state.attendees.byId, keyOf(id));
 
-/** The ids of the invitee's check-ins in the index `getAttendeeIdsByInviteeId` gives; empty when none. */
+/**
+ * A look-up of the ids of an invitee's check-ins in the index `getAttendeeIdsByInviteeId` gives
+ * (empty when none); made once for a loop over many guests.
+ */
 export function attendeeIdsOfInvitee(
   index: InviteeIndex,
-  inviteeId: Id | null | undefined,
-): readonly Id[] {
-  if (inviteeId === null || inviteeId === undefined) return EMPTY_LIST;
-  const ids = mapGet(index, keyOf(inviteeId));
-  return Array.isArray(ids) ? ids : EMPTY_LIST;
+): (inviteeId: Id | null | undefined) => readonly Id[] {
+  const read = mapReader(index);
+  return (inviteeId) => {
+    if (inviteeId === null || inviteeId === undefined) return EMPTY_LIST;
+    const ids = read(keyOf(inviteeId));
+    return Array.isArray(ids) ? ids : EMPTY_LIST;
+  };
 }
 
 function firstAttendeeOf(state: RootState, inviteeId: Id | null | undefined) {
-  const ids = attendeeIdsOfInvitee(state.attendees.byInviteeId, inviteeId);
+  const ids = attendeeIdsOfInvitee(state.attendees.byInviteeId)(inviteeId);
   return ids.length > 0 ? mapGet(state.attendees.byId, keyOf(ids[0])) : undefined;
 }
 
