@@ -7,7 +7,7 @@ import { filterGuestsByCriteria } from '../app/state/guestFilter';
 import { appDefaultState, guestsReducer } from '../app/state/reducers';
 import { makeGetSortedGuestsByAlphabet } from '../app/state/selectors/search';
 import { foldName, NAME_SEARCH_FUSE_OPTIONS } from '../app/state/selectors/nameMatcher';
-import type { IdIndex, RootState } from '../app/state/types';
+import type { InviteeIndex, RootState } from '../app/state/types';
 import { BENCH_GUESTLIST_ID, checkinIndex, generateGuests } from './fixtures/guests';
 import { benchCase, type BenchCase, type BenchSuite } from './harness';
 
@@ -97,7 +97,7 @@ function searchCases(size: number, query: string, targeted: boolean): BenchCase[
       label: 'filterGuestsByCriteria, after a check-in',
       size: label(size),
       prepare: () => ({ ...attendees }),
-      run: (index: IdIndex) => filterGuestsByCriteria({ criteria, guests, attendees: index }),
+      run: (index: InviteeIndex) => filterGuestsByCriteria({ criteria, guests, attendees: index }),
       baseline: scan,
     }),
     benchCase({

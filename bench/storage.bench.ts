@@ -3,6 +3,8 @@
 // JSON.parse of the same stored text. Runs the app's root reducer and persistence in plain Node
 // (bench/e2e/persistedStore.ts); the flows are left out, as a committed check-in reaches the
 // store as the two actions the sync queue puts (enqueue and receiveAttendees).
+// `STORAGE_BENCH=step npm run bench -- storage` runs the memory engine's write rows alone (the
+// whole-step rows among them) in a few minutes.
 import { performance } from 'node:perf_hooks';
 
 import { checkin, enqueue, receiveAttendees } from '../app/state/actions';
@@ -161,12 +163,16 @@ const SQL_ENGINES: { name: string; label: string; open: () => Promise<ClosableSq
   { name: 'native', label: 'native SQLite (better-sqlite3)', open: openNativeSqliteDatabase },
 ];
 
+/** `STORAGE_BENCH=step` runs the memory engine's write cases alone: the whole-step rows, quickly. */
+const STEP_ONLY = process.env.STORAGE_BENCH === 'step';
+const WRITE_ENGINES: readonly EngineName[] = STEP_ONLY ? ['memory'] : ['memory', 'sqlite'];
+
 const ENGINE_LABELS: Record<EngineName, string> = {
   memory: 'memory engine',
   sqlite: SQL_ENGINES[0].label,
 };
 
-const WRITE_CASES: WriteCase[] = (['memory', 'sqlite'] as const).flatMap((engine) => [
+const WRITE_CASES: WriteCase[] = WRITE_ENGINES.flatMap((engine) => [
   { guests: WRITE_GUESTS, storedCheckins: STORED_CHECKINS, engine },
   { guests: WRITE_GUESTS, storedCheckins: LATE_CHECKINS, engine },
 ]);
@@ -205,7 +211,7 @@ async function writeSuite(): Promise<void> {
   const rows: Row[] = [];
   const pairs = WRITE_CASES.map((c, i) => ({ c, bench: benches[i] }));
   const stored = (c: WriteCase) => `${sizeLabel(c.storedCheckins)} stored before`;
-  for (const engine of ['memory', 'sqlite'] as const) {
+  for (const engine of WRITE_ENGINES) {
     const [early, late] = pairs.filter((p) => p.c.engine === engine);
     const name = (p: typeof early) => `storage ${p.c.storedCheckins} ${engine}`;
     for (const p of [early, late]) {
@@ -231,7 +237,7 @@ async function writeSuite(): Promise<void> {
     });
   }
   const bytes = benches.map((b) => median(b.figures.bytes));
-  const checks = (['memory', 'sqlite'] as const).map((engine) => {
+  const checks = WRITE_ENGINES.map((engine) => {
     const [a, b] = WRITE_CASES.flatMap((c, i) => (c.engine === engine ? [bytes[i]] : []));
     return {
       what: `bytes, ${sizeLabel(LATE_CHECKINS)} vs ${sizeLabel(STORED_CHECKINS)} check-ins stored, ${ENGINE_LABELS[engine]}`,
@@ -247,9 +253,9 @@ async function writeSuite(): Promise<void> {
     `slices written per check-in (one commit): ${benches[1].figures.keys.join(', ')}`,
     "storage rows: from the write the store hands its storage to the engine's commit landing",
     '(the diff of the changed slices, their rows, the commit).',
-    'whole-step rows: both actions through the reducers, then the write. The attendees reducer',
-    'copies its two plain maps (byId, byInviteeId) on every check-in: at 10 000 stored about',
-    '2.3 and 3.9 ms, which grows with the check-ins stored; the storage part does not grow.',
+    'whole-step rows: both actions through the reducers, then the write. The check-ins are held',
+    'in shared maps (byId, byInviteeId) and their id lists look ids up by position, so a check-in',
+    'copies a bucket of each map and the two id lists, whatever the number stored.',
     `${WRITE_ROUNDS} rounds of ${WRITE_SAMPLES} check-ins per case, each round over lists stored afresh, one`,
     'check-in after another, offline (each adds to attendees and queue), the cases in turns. Before',
     `each a collection of the young generation, every ${WRITE_FULL_COLLECTION_EVERY} a full one; a check-in that a major`,
@@ -385,6 +391,6 @@ async function rehydrateSuite(): Promise<void> {
 
 export default async function storageBenches(): Promise<[]> {
   await writeSuite();
-  await rehydrateSuite();
+  if (!STEP_ONLY) await rehydrateSuite();
   return [];
 }

@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import type { StoredRow } from '../app/platform/storageEngine';
+import { mapSize, type KeyedMap } from '../app/state/keyedMaps';
 import { decodeSlice, storageKeyOf } from '../app/state/persist';
 
 import { setUpApp } from './harness';
@@ -42,7 +43,7 @@ function recordsIn(key: 'guests' | 'attendees', rows: StoredRow[] | undefined): 
     [...(rows ?? [])].sort((a, b) => a.pos - b.pos),
   );
   if (typeof decoded === 'string') throw new Error(`The stored ${key} read back ${decoded}`);
-  return Object.keys((decoded.value as { byId: object }).byId).length;
+  return mapSize((decoded.value as { byId: KeyedMap<unknown> }).byId);
 }
 
 /** What the app's IndexedDB holds: the records of the two big slices, and every row's size. */

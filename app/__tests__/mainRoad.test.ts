@@ -3,6 +3,7 @@
 // login, the calendar lists and reminders, the download of the large guest list with progress,
 // check-ins offline by every path, a cancellation, a restart, the sync in batches, the finish of
 // the guest list and the logout.
+import { mapGet, mapValues } from '../state/keyedMaps';
 import { DEMO_ENTRIES, DEMO_GUESTS, NAMED_MEMBERS, signTicket } from '../../devtools/backend/demo';
 import type { BackendHandle } from '../../devtools/backend/server';
 import * as notificationService from '../platform/notifications';
@@ -203,7 +204,7 @@ it('from the first start to the logout: download, offline check-ins, restart, sy
   const cancelled = committed[3];
   dialogs.answer('confirmCancelCheckIn', true);
   h.dispatch(checkout(LIST, cancelled));
-  await h.waitForState((s) => s.attendees.byId[cancelled.id] === undefined);
+  await h.waitForState((s) => mapGet(s.attendees.byId, cancelled.id) === undefined);
   expect(h.getState().queue).toHaveLength(committed.length + 1);
   expect(postsTo(LIST)).toHaveLength(0);
 
@@ -236,7 +237,7 @@ it('from the first start to the logout: download, offline check-ins, restart, sy
     .map((a) => a.id)
     .sort();
   expect(held).toEqual(intended);
-  const stored = Object.values(h.getState().attendees.byId);
+  const stored = mapValues(h.getState().attendees.byId);
   expect(stored).toHaveLength(intended.length);
   expect(stored.every((a) => typeof a.serverId === 'number')).toBe(true);
 

@@ -15,6 +15,7 @@ import {
   unreadableIn,
 } from '../api/requests';
 import type { Attendee, CalendarEntry, Guest, Guestlist } from '../state/records';
+import { mapGet } from '../state/keyedMaps';
 import { errorLabels, statusLabels } from '../config/labels';
 import {
   attendeeClear,
@@ -145,15 +146,17 @@ export function unsentCheckins(queue: readonly QueueItem[], guestlistId: Id): At
  */
 function* checkinsToKeep(
   guestlistId: Id,
-  before: Readonly<Record<string, Attendee>>,
+  before: RootState['attendees']['byId'],
 ): SagaIterator<Attendee[]> {
   const queue: QueueItem[] = yield select(getQueue);
-  const stored: Readonly<Record<string, Attendee>> = yield select(
-    (state: RootState) => state.attendees.byId,
-  );
-  const changed = Object.keys(stored)
-    .filter((id) => stored[id] !== before[id] && sameId(stored[id].guestlistId, guestlistId))
-    .map((id) => stored[id]);
+  const stored: RootState['attendees'] = yield select((state: RootState) => state.attendees);
+  // In arrival order, as they were stored.
+  const changed: Attendee[] = [];
+  for (const id of stored.ids) {
+    const attendee = mapGet(stored.byId, String(id));
+    if (attendee === undefined || attendee === mapGet(before, String(id))) continue;
+    if (sameId(attendee.guestlistId, guestlistId)) changed.push(attendee);
+  }
   return [...unsentCheckins(queue, guestlistId), ...changed];
 }
 
@@ -192,7 +195,7 @@ export function* doDownloadGuestlist(guestlistId: Id): SagaIterator<Guest[]> {
   const guestPages: PageChannel = channel();
   // The stored check-ins are replaced only once the new ones are all in: a failed page must not
   // leave synced guests looking not checked in, to be checked in a second time.
-  const before: Readonly<Record<string, Attendee>> = yield select(
+  const before: RootState['attendees']['byId'] = yield select(
     (state: RootState) => state.attendees.byId,
   );
   const replace: ReplaceStoredCheckins = { keep: () => checkinsToKeep(guestlistId, before) };

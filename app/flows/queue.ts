@@ -300,7 +300,7 @@ export function* doHideCancelled(memory: SyncMemory, action: Action): SagaIterat
     // Those whose cancellation is through are no longer queued: hidden here.
     const state: RootState = yield select();
     for (const record of records) {
-      if (state.attendees.byId[String(record.id)] !== undefined) {
+      if (getAttendeeById(state, { id: record.id }) !== undefined) {
         yield put(dropAttendee(record.id));
       }
     }

@@ -3,6 +3,7 @@
 // carry it. One that none carries (its queue item was lost with a write that never landed) is
 // queued again, so it is sent rather than shown as checked in for ever.
 import { checkin, type QueueItem, type SyncQueueItem } from '../state/actions';
+import { mapGet } from '../state/keyedMaps';
 import type { AttendeesState } from '../state/types';
 import { attendeeKey, hasServerId, innerItem } from './queueItems';
 
@@ -27,7 +28,7 @@ export function unqueuedCheckins(
   }
   const missing: QueueItem[] = [];
   for (const id of attendees.ids) {
-    const attendee = attendees.byId[String(id)];
+    const attendee = mapGet(attendees.byId, String(id));
     if (attendee === undefined || attendee === null || typeof attendee !== 'object') continue;
     if (attendee.gatekeeperDeviceId !== deviceId || hasServerId(attendee)) continue;
     if (carried.has(String(attendee.id))) continue;

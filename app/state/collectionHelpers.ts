@@ -1,6 +1,16 @@
 // Operations that keep the record slices normalised. Each takes the current value first and returns
 // a function of the records or ids; none changes its input. A failure throws a CollectionError, and
-// the reducer that called it keeps the state it had before the action.
+// the reducer that called it keeps the state it had before the action. The maps they take may be
+// plain or shared (./keyedMaps); each gives back a map of the kind it was given.
+import {
+  draftOf,
+  isSharedMap,
+  mapGet,
+  noteMade,
+  plainDraft,
+  type KeyedMap,
+  type SharedMap,
+} from './keyedMaps';
 import type { Id, IdIndex, OneOrMany } from './types';
 
 export class CollectionError extends Error {
@@ -16,64 +26,61 @@ export function toList<T>(value: OneOrMany<T> | undefined): T[] {
   return Array.isArray(value) ? value : [value];
 }
 
-// --- What a helper changed ---------------------------------------------------------------------
-// Each map a helper makes from another carries, outside the state, the keys it set or removed, so
-// the storage's diff looks at those keys instead of walking every key of a map of thousands. The
-// note lives in a weak map keyed by the new map: the state itself stays plain.
+// --- Positions of the ids in a list ------------------------------------------------------------
+// Every check-in asks whether the ids, and its guest list's ids, hold it already: a look along ten
+// thousand ids costs a third of a millisecond. A long list that grows at its end shares one map of
+// id to position with the lists it grew from, each of which holds the ids before its own length;
+// a list grown from one that is not the longest of its line gets a map of its own.
 
-interface MapChange {
-  base: object;
-  keys: readonly string[];
+interface Positions {
+  readonly of: Map<unknown, number>;
+  /** Length of the longest list the map serves. */
+  length: number;
 }
 
-const mapChanges = new WeakMap<object, MapChange>();
+const positions = new WeakMap<readonly unknown[], Positions>();
 
-/** Longest chain of helper steps followed back; past it the caller walks the maps itself. */
-const MAX_CHANGE_STEPS = 64;
+/** Lists shorter than this are looked along; longer ones get a map of positions. */
+const MAPPED_FROM = 64;
 
-function noteChange<T extends object>(result: T, base: object, keys: readonly string[]): T {
-  mapChanges.set(result, { base, keys });
+function mapPositions(list: readonly unknown[]): Positions {
+  const of = new Map<unknown, number>();
+  list.forEach((id, at) => {
+    if (!of.has(id)) of.set(id, at);
+  });
+  const mapped = { of, length: list.length };
+  positions.set(list, mapped);
+  return mapped;
+}
+
+/** Whether the list holds the id, compared by value and type. */
+function holderOf(list: readonly unknown[]): (id: unknown) => boolean {
+  const mapped =
+    positions.get(list) ?? (list.length >= MAPPED_FROM ? mapPositions(list) : undefined);
+  if (mapped === undefined) return (id) => list.includes(id);
+  return (id) => {
+    const at = mapped.of.get(id);
+    return at !== undefined && at < list.length;
+  };
+}
+
+/** The list, then each of `ids` that it does not hold yet, once, in order; the list itself when none. */
+function withAppended(list: readonly Id[], ids: readonly Id[]): Id[] {
+  const holds = holderOf(list);
+  const added = new Set<unknown>();
+  for (const id of ids) if (!holds(id)) added.add(id);
+  if (added.size === 0) return list as Id[];
+  const result = [...list, ...(added as Set<Id>)];
+  if (list.length > 0) noteMade(result, list);
+  const mapped = positions.get(list);
+  if (mapped !== undefined && mapped.length === list.length) {
+    for (let at = list.length; at < result.length; at += 1) mapped.of.set(result[at], at);
+    mapped.length = result.length;
+    positions.set(result, mapped);
+  } else if (result.length >= MAPPED_FROM) {
+    mapPositions(result);
+  }
   return result;
-}
-
-/**
- * The keys in which `to` may differ from `from`, when helpers made `to` from `from` in a few
- * steps; undefined when they did not (then every key has to be compared).
- */
-export function changedKeys(from: object, to: object): Set<string> | undefined {
-  const keys = new Set<string>();
-  let at = to;
-  for (let step = 0; at !== from; step += 1) {
-    const change = mapChanges.get(at);
-    if (change === undefined || step >= MAX_CHANGE_STEPS) return undefined;
-    for (const key of change.keys) keys.add(key);
-    at = change.base;
-  }
-  return keys;
-}
-
-// A list a helper made by adding ids at the end of another is noted the same way, so the diff
-// writes the new ids without comparing the thousands before them.
-const listAppends = new WeakMap<readonly unknown[], readonly unknown[]>();
-
-/** Whether helpers made `to` from `from` by adding ids at its end only, in a few steps. */
-export function appendedTo(from: readonly unknown[], to: readonly unknown[]): boolean {
-  let at: readonly unknown[] | undefined = to;
-  for (let step = 0; at !== from; step += 1) {
-    if (at === undefined || step >= MAX_CHANGE_STEPS) return false;
-    at = listAppends.get(at);
-  }
-  return true;
-}
-
-/** Up to this many new ids, a look along the list beats building a set of the whole list. */
-const SCAN_LIMIT = 16;
-
-/** Membership in `ids` for `count` look-ups, by the cheaper of a scan and a set. */
-function membership(ids: readonly unknown[], count: number): (id: unknown) => boolean {
-  if (count <= SCAN_LIMIT) return (id) => ids.includes(id);
-  const set = new Set<unknown>(ids);
-  return (id) => set.has(id);
 }
 
 function idOf(record: unknown): unknown {
@@ -88,42 +95,6 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-/**
- * A shallow copy of a map by id. A loop over the keys copies a map of thousands of records about
- * twice as fast as a spread; the key "__proto__" is defined as the map's own, as a spread does.
- */
-function copyMap<T>(map: Record<string, T> | null | undefined): Record<string, T> {
-  const result: Record<string, T> = {};
-  if (map === null || map === undefined) return result;
-  for (const key of Object.keys(map)) {
-    if (key === '__proto__') {
-      Object.defineProperty(result, key, {
-        value: map[key],
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    } else {
-      result[key] = map[key];
-    }
-  }
-  return result;
-}
-
-/** Sets a key as the map's own, "__proto__" too (a plain assignment would set the prototype). */
-export function setOwn<T>(map: Record<string, T>, key: string, value: T): void {
-  if (key === '__proto__') {
-    Object.defineProperty(map, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  } else {
-    map[key] = value;
-  }
-}
-
 /** The ids, then each new record's id that is not yet there, in record order. */
 export const idsInsert =
   (ids: readonly Id[] = []) =>
@@ -136,18 +107,10 @@ export const idsInsert =
         throw new CollectionError("item(s) passed in don't have a id property");
       }
     }
-    const known = membership(ids, list.length);
-    const added = new Set<unknown>();
-    const result = [...ids];
-    listAppends.set(result, ids);
-    for (const record of list) {
-      const id = idOf(record) as Id;
-      if (!added.has(id) && !known(id)) {
-        added.add(id);
-        result.push(id);
-      }
-    }
-    return result;
+    return withAppended(
+      ids,
+      list.map((record) => idOf(record) as Id),
+    );
   };
 
 /** The ids without the given ones, compared by value and type. */
@@ -158,10 +121,16 @@ export const idsRemove =
     return ids.filter((id) => !gone.has(id));
   };
 
+type GroupBy<M> = <T extends object>(
+  records: OneOrMany<T> | undefined,
+  keyOf: (record: T) => unknown,
+) => M;
+
 /** Files each record's id at the end of the list under key(record), unless it is there already. */
-export const idsGroupedBy =
-  (index: IdIndex = {}) =>
-  <T extends object>(records: OneOrMany<T> | undefined, keyOf: (record: T) => unknown): IdIndex => {
+export function idsGroupedBy(index: SharedMap<Id[]>): GroupBy<SharedMap<Id[]>>;
+export function idsGroupedBy(index?: IdIndex): GroupBy<IdIndex>;
+export function idsGroupedBy(index: KeyedMap<Id[]> = {}): GroupBy<KeyedMap<Id[]>> {
+  return (records, keyOf) => {
     const list = toList(records);
     const keys = list.map((record) => {
       const key = keyOf(record);
@@ -170,68 +139,62 @@ export const idsGroupedBy =
       }
       return String(key);
     });
-    const source: IdIndex = index ?? {};
-    const result: IdIndex = copyMap(source);
-    // Lists touched in this call are copied once; membership is looked up in the list as it was
-    // and among the ids added here.
-    const touched = new Map<
-      string,
-      { ids: Id[]; known: (id: unknown) => boolean; added: Set<unknown> }
-    >();
+    const source: KeyedMap<Id[]> = index ?? {};
+    // The ids of each key in record order; each list touched is copied once.
+    const filed = new Map<string, Id[]>();
     list.forEach((record, i) => {
-      const key = keys[i];
-      let entry = touched.get(key);
-      if (!entry) {
-        const before = Object.prototype.hasOwnProperty.call(source, key) ? source[key] : [];
-        const ids = [...(before ?? [])];
-        if (before) listAppends.set(ids, before);
-        entry = { ids, known: membership(before ?? [], list.length), added: new Set() };
-        touched.set(key, entry);
-        setOwn(result, key, ids);
-      }
-      const id = idOf(record) as Id;
-      if (!entry.added.has(id) && !entry.known(id)) {
-        entry.added.add(id);
-        entry.ids.push(id);
-      }
+      const ids = filed.get(keys[i]);
+      if (ids) ids.push(idOf(record) as Id);
+      else filed.set(keys[i], [idOf(record) as Id]);
     });
-    return noteChange(result, source, [...touched.keys()]);
+    const draft = draftOf(source);
+    for (const [key, ids] of filed) {
+      const before = mapGet(source, key);
+      const after = withAppended(before ?? [], ids);
+      if (after !== before) draft.set(key, after);
+    }
+    return draft.done();
   };
+}
+
+type GroupRemove<M> = (remove: OneOrMany<Id> | undefined, key: Id) => M;
 
 /** The list under the key without the given ids; a list that becomes empty is dropped with its key. */
-export const idsGroupedByRemove =
-  (index: IdIndex) =>
-  (remove: OneOrMany<Id> | undefined, key: Id): IdIndex => {
-    if (!isPlainMap(index)) {
+export function idsGroupedByRemove<M extends KeyedMap<Id[]>>(index: M): GroupRemove<M> {
+  return (remove, key) => {
+    if (!isPlainMap(index) && !isSharedMap(index)) {
       throw new CollectionError('state must be passed in and it should be an object');
     }
     const textKey = String(key);
-    const current = index[textKey];
+    const current = mapGet<Id[]>(index, textKey);
     if (!current) return index;
     const gone = new Set<unknown>(toList(remove));
     const kept = current.filter((id) => !gone.has(id));
     if (kept.length === current.length) return index;
-    const result: IdIndex = copyMap(index);
-    if (kept.length === 0) delete result[textKey];
-    else setOwn(result, textKey, kept);
-    return noteChange(result, index, [textKey]);
+    const draft = draftOf<Id[]>(index);
+    if (kept.length === 0) draft.delete(textKey);
+    else draft.set(textKey, kept);
+    return draft.done() as M;
   };
+}
+
+type Insert<T, M> = (records?: OneOrMany<T>, base?: Partial<T>) => M;
 
 /** Each record stored under its id as the base's fields overlaid by its own, replacing any earlier one. */
-export const byIdInsert =
-  <T>(byId: Record<string, T> = {}) =>
-  (records?: OneOrMany<T>, base: Partial<T> = {}): Record<string, T> => {
-    const result = copyMap(byId);
-    const keys: string[] = [];
+export function byIdInsert<T>(byId: SharedMap<T>): Insert<T, SharedMap<T>>;
+export function byIdInsert<T>(byId?: Readonly<Record<string, T>>): Insert<T, Record<string, T>>;
+export function byIdInsert<T>(byId: KeyedMap<T> = {}): Insert<T, KeyedMap<T>> {
+  return (records, base = {}) => {
+    const draft = draftOf(byId);
     // Without base fields a plain record is kept as it is: a copy would only cost time.
     const bare = Object.keys(base).length === 0;
     for (const record of toList(records)) {
       const key = String(idOf(record));
-      keys.push(key);
-      setOwn(result, key, (bare && isPlainMap(record) ? record : { ...base, ...record }) as T);
+      draft.set(key, (bare && isPlainMap(record) ? record : { ...base, ...record }) as T);
     }
-    return noteChange(result, byId, keys);
+    return draft.done();
   };
+}
 
 /** Copies the fields that hold a value; an undefined field counts as lacking. */
 function overlay<T extends object>(earlier: T | undefined, record: Partial<T>): T {
@@ -246,25 +209,26 @@ function overlay<T extends object>(earlier: T | undefined, record: Partial<T>): 
 export const byIdMerge =
   <T extends object>(byId: Record<string, T> = {}) =>
   (records?: OneOrMany<T>): Record<string, T> => {
-    const result = copyMap(byId);
-    const keys: string[] = [];
+    const draft = plainDraft(byId);
     for (const record of toList(records)) {
       const key = String(idOf(record));
-      keys.push(key);
-      setOwn(result, key, overlay(result[key], record));
+      draft.set(key, overlay(draft.get(key), record));
     }
-    return noteChange(result, byId, keys);
+    return draft.done();
   };
 
+type Remove<M> = (remove?: OneOrMany<Id>) => M;
+
 /** The map without the given ids, compared as text. */
-export const byIdRemove =
-  <T>(byId: Record<string, T> = {}) =>
-  (remove?: OneOrMany<Id>): Record<string, T> => {
-    const result = copyMap(byId);
-    const keys = toList(remove).map(String);
-    for (const key of keys) delete result[key];
-    return noteChange(result, byId, keys);
+export function byIdRemove<T>(byId: SharedMap<T>): Remove<SharedMap<T>>;
+export function byIdRemove<T>(byId?: Readonly<Record<string, T>>): Remove<Record<string, T>>;
+export function byIdRemove<T>(byId: KeyedMap<T> = {}): Remove<KeyedMap<T>> {
+  return (remove) => {
+    const draft = draftOf(byId);
+    for (const key of toList(remove).map(String)) draft.delete(key);
+    return draft.done();
   };
+}
 
 /** The record of that id overlaid by the fields the change function returns for it. */
 export const byIdUpdate =
@@ -277,7 +241,7 @@ export const byIdUpdate =
       );
     }
     if (!change) return byId;
-    const result = copyMap(byId);
-    setOwn(result, key, { ...byId[key], ...change(byId[key]) });
-    return noteChange(result, byId, [key]);
+    const draft = plainDraft(byId);
+    draft.set(key, { ...byId[key], ...change(byId[key]) });
+    return draft.done();
   };

@@ -6,14 +6,17 @@ import { ROLE_HOSTREL, ROLE_SOARLING, ROLE_USER } from './records';
 import type { Guest } from './records';
 import { NameIndex } from './selectors/nameMatcher';
 import type { GuestSearchResult, SearchCriteria } from './selectors/types';
-import type { IdIndex } from './types';
+import { mapReader, type KeyedMap } from './keyedMaps';
+import type { Id } from './types';
+
+/** `attendees.byInviteeId`: invitee id (as text) to the ids of that invitee's check-ins. */
+type InviteeIds = KeyedMap<Id[]>;
 
 export interface GuestFilterInput {
   criteria: Partial<SearchCriteria>;
   /** The guests of one guest list, in list order. */
   guests: readonly Guest[];
-  /** `attendees.byInviteeId`: invitee id (as text) to the ids of that invitee's check-ins. */
-  attendees: IdIndex | undefined;
+  attendees: InviteeIds | undefined;
 }
 
 /** The name search runs from this many typed characters on (counted before trimming). */
@@ -22,7 +25,7 @@ export const MIN_SEARCH_LENGTH = 2;
 /** The guests that pass the check-in, role and newcomer criteria, in list order. */
 interface KeptGuests {
   /** The check-in index the flags were read from. */
-  attendees: IdIndex | undefined;
+  attendees: InviteeIds | undefined;
   guests: Guest[];
   checkedIn: boolean[];
   nameIndex: NameIndex | null;
@@ -50,9 +53,9 @@ export function guestResultOf(guest: Guest, checkedIn: boolean): GuestSearchResu
   return (pair[state] ??= { ...guest, checkedIn });
 }
 
-function isCheckedIn(guest: Guest, attendees: IdIndex | undefined): boolean {
-  if (!attendees || guest.inviteeId === undefined || guest.inviteeId === null) return false;
-  const ids = attendees[String(guest.inviteeId)];
+function isCheckedIn(guest: Guest, idsOf: (inviteeId: string) => Id[] | undefined): boolean {
+  if (guest.inviteeId === undefined || guest.inviteeId === null) return false;
+  const ids = idsOf(String(guest.inviteeId));
   return Array.isArray(ids) && ids.length > 0;
 }
 
@@ -77,7 +80,7 @@ function sameGuests(a: readonly Guest[], b: readonly Guest[]): boolean {
 
 function keptGuests(
   guests: readonly Guest[],
-  attendees: IdIndex | undefined,
+  attendees: InviteeIds | undefined,
   criteria: Partial<SearchCriteria>,
 ): KeptGuests {
   const checkedInWanted = typeof criteria.checkedIn === 'boolean' ? criteria.checkedIn : undefined;
@@ -94,10 +97,11 @@ function keptGuests(
   const earlier = lists.get(key);
   if (earlier && earlier.attendees === attendees) return earlier;
 
+  const idsOf = mapReader(attendees);
   const kept: KeptGuests = { attendees, guests: [], checkedIn: [], nameIndex: null };
   for (const guest of guests) {
     if (!guest || typeof guest !== 'object') continue;
-    const checkedIn = isCheckedIn(guest, attendees);
+    const checkedIn = isCheckedIn(guest, idsOf);
     if (checkedInWanted !== undefined && checkedIn !== checkedInWanted) continue;
     if (!passesRole(guest, role)) continue;
     if (newcomersOnly && guest.isNewcomer !== true) continue;
@@ -119,7 +123,7 @@ function keptGuests(
  */
 export function prepareGuestSearch(
   guests: readonly Guest[],
-  attendees: IdIndex | undefined,
+  attendees: InviteeIds | undefined,
   criteria: Partial<SearchCriteria> = {},
 ): void {
   if (!Array.isArray(guests)) return;

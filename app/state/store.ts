@@ -44,6 +44,7 @@ import {
   storedSliceRead,
 } from './actions';
 import { GUESTLIST_NOT_STORED, STORAGE_SLICE_READ, STORAGE_TAKE_OVER } from './actionTypes';
+import { changedKeys, isSharedMap, mapGet, mapHas, mapKeys } from './keyedMaps';
 import { CURRENT_VERSION } from './migrate';
 import {
   DEFAULT_PERSIST_TIMEOUT,
@@ -109,10 +110,11 @@ function unstoredGuestlists(state: RootState, stored: unknown): string[] {
 
 /** Check-ins whose records differ from those storage holds: what a refused write leaves out. */
 function unstoredCheckins(state: RootState, stored: unknown): string[] {
-  const before = (stored as { byId?: Record<string, unknown> } | undefined)?.byId;
-  return Object.keys(state.attendees.byId).filter(
-    (id) => state.attendees.byId[id] !== before?.[id],
-  );
+  const now = state.attendees.byId;
+  const before = (stored as Partial<RootState['attendees']> | undefined)?.byId;
+  // Between two shared maps only the buckets that differ are looked at.
+  const keys = isSharedMap(before) ? (changedKeys(before, now) ?? []) : mapKeys(now);
+  return [...keys].filter((id) => mapHas(now, id) && mapGet(now, id) !== mapGet(before, id));
 }
 
 /** The guests without those of the given guest lists. */

@@ -1,6 +1,7 @@
 // Shapes of the store: the normalised record collections, every slice and the root state.
 import type { Attendee, CalendarEntry, Guest, Guestlist, OneTimePassword, User } from './records';
 import type { CHECKIN, CHECKOUT, RETRY } from './actionTypes';
+import type { SharedMap } from './keyedMaps';
 
 /** A record id as it came: numbers stay numbers, texts stay texts. Map keys use its text form. */
 export type Id = number | string;
@@ -40,9 +41,19 @@ export interface GuestlistIndexedCollection<T> extends EntityCollection<T> {
   byGuestlistId: IdIndex;
 }
 
-export type AttendeesState = GuestlistIndexedCollection<Attendee> & {
-  byInviteeId: IdIndex;
-};
+/** `byInviteeId` of the check-ins: a shared map, as one more check-in adds a key. */
+export type InviteeIndex = SharedMap<Id[]>;
+
+/**
+ * The check-ins grow by one with each guest let in, so their two maps are shared maps: a check-in
+ * copies a bucket of each, not thousands of keys. Read them with `mapGet` and the like.
+ */
+export interface AttendeesState {
+  ids: Id[];
+  byId: SharedMap<Attendee>;
+  byGuestlistId: IdIndex;
+  byInviteeId: InviteeIndex;
+}
 export type EventsState = GuestlistIndexedCollection<CalendarEntry>;
 export type ActivitiesState = GuestlistIndexedCollection<CalendarEntry>;
 export type GuestsState = GuestlistIndexedCollection<Guest>;

@@ -9,6 +9,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { persistReducer, persistStore, type Persistor } from 'redux-persist';
 
 import { complete, receiveAttendees } from '../../app/state/actions';
+import { mapGet } from '../../app/state/keyedMaps';
 import {
   PERSISTED_SLICES,
   PROTECTED_SLICES,
@@ -54,7 +55,7 @@ export interface LayoutOptions {
 
 /** The attendees as a base of the earlier check-ins plus a row per later one. */
 function attendeesInTwoSteps(value: AttendeesState, later: number): RowWrite[] {
-  const records = value.ids.map((id) => value.byId[String(id)]);
+  const records = value.ids.map((id) => mapGet(value.byId, String(id))!);
   const earlier = attendeesReducer(
     undefined,
     receiveAttendees(records.slice(0, records.length - later)),

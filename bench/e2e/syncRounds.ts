@@ -11,6 +11,7 @@ import { attendeeEntity } from '../../app/api/mappers';
 import { userAgent } from '../../app/api/http';
 import { watchQueue } from '../../app/flows/queue';
 import { checkin } from '../../app/state/actions';
+import { mapGet } from '../../app/state/keyedMaps';
 import type { Attendee, AuthTokens, RootState } from '../../app/state/types';
 import { createHarness } from '../../app/testing/harness';
 import { unloggedStorage } from '../../app/testing/memoryStorage';
@@ -64,7 +65,7 @@ const batchPosts = (backend: BackendHandle) =>
 function checkAnswered(state: RootState, made: Attendee[]): void {
   const serverIds = new Set<unknown>();
   for (const attendee of made) {
-    const stored = state.attendees.byId[String(attendee.id)];
+    const stored = mapGet(state.attendees.byId, String(attendee.id));
     if (stored === undefined || !isFilled(stored.serverId)) {
       throw new Error(`Check-in ${attendee.id} has no server id after the sync`);
     }

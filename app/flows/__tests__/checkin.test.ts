@@ -18,6 +18,7 @@ import {
   type Action,
 } from '../../state/actions';
 import { GUESTLIST_DOWNLOAD_STORE, UI_SHOW_MESSAGE } from '../../state/actionTypes';
+import { mapGet } from '../../state/keyedMaps';
 import { getGuestByInviteeId } from '../../state/selectors';
 import type { ConfirmationParams } from '../../state/routes';
 import type { RootState } from '../../state/types';
@@ -271,8 +272,8 @@ describe('a stored attendee is reused', () => {
   });
 
   it('a guest checked in by another device: that record, with its server id', async () => {
-    const stored =
-      state().attendees.byId[state().attendees.byInviteeId[String(CHECKED_IN_ELSEWHERE)][0]];
+    const [id] = mapGet(state().attendees.byInviteeId, String(CHECKED_IN_ELSEWHERE))!;
+    const stored = mapGet(state().attendees.byId, String(id))!;
     expect(stored.serverId).toEqual(expect.any(Number));
     const params = await confirmation(checkinGuest(LIST, guestOf(CHECKED_IN_ELSEWHERE).id));
     expect(params.attendee).toEqual(stored);

@@ -1,3 +1,4 @@
+import { mapGet } from '../../state/keyedMaps';
 import { client, uuid } from '../../../devtools/backend/__tests__/client';
 import { DEMO_ACCOUNTS, DEMO_CLIENT, DEMO_ENTRIES } from '../../../devtools/backend/demo';
 import { errorLabels } from '../../config/labels';
@@ -127,7 +128,7 @@ describe('download', () => {
     let state = h.getState();
     expect(guestsOf(state, TONIGHT.guestlistId)).toHaveLength(TONIGHT_GUESTS);
     expect(state.attendees.ids).toHaveLength(TONIGHT_CHECKINS);
-    expect(state.attendees.byId.elsewhere).toBeUndefined();
+    expect(mapGet(state.attendees.byId, 'elsewhere')).toBeUndefined();
     expect(state.task[TONIGHT.guestlistId]).toEqual({
       done: true,
       error: false,
@@ -155,7 +156,7 @@ describe('download', () => {
     await download(h, TONIGHT.guestlistId);
     state = h.getState();
     expect(state.attendees.ids).toHaveLength(TONIGHT_CHECKINS);
-    expect(state.attendees.byId[uuid(1)]).toBeUndefined();
+    expect(mapGet(state.attendees.byId, uuid(1))).toBeUndefined();
     expect(state.guestlist.byId[TONIGHT.guestlistId].downloadedOnUtc).not.toBe(firstStamp);
     expect(requestsTo(/\/guestlists\/3001\/attendances\?/)).toHaveLength(2);
   });
@@ -181,10 +182,10 @@ describe('download', () => {
     await download(h, TONIGHT.guestlistId);
     const { attendees } = h.getState();
     expect(attendees.ids).toHaveLength(TONIGHT_CHECKINS + 2);
-    expect(attendees.byId[uuid(11)]).toEqual(waiting);
-    expect(attendees.byId[uuid(12)]).toEqual(retried);
-    expect(attendees.byId[uuid(13)]).toBeUndefined();
-    expect(attendees.byId[uuid(14)]).toBeUndefined();
+    expect(mapGet(attendees.byId, uuid(11))).toEqual(waiting);
+    expect(mapGet(attendees.byId, uuid(12))).toEqual(retried);
+    expect(mapGet(attendees.byId, uuid(13))).toBeUndefined();
+    expect(mapGet(attendees.byId, uuid(14))).toBeUndefined();
   });
 
   it('counts each stream against a provisional 10000 until its first page: 40 / (40 + 10000) first', async () => {
@@ -313,9 +314,11 @@ describe('download', () => {
       );
       // The synced check-ins, with their server ids, and the one not sent yet are all still here.
       for (const id of first.attendees.ids) {
-        expect(state.attendees.byId[id]).toEqual(first.attendees.byId[id]);
+        expect(mapGet(state.attendees.byId, String(id))).toEqual(
+          mapGet(first.attendees.byId, String(id)),
+        );
       }
-      expect(state.attendees.byId[uuid(21)]).toEqual(waiting);
+      expect(mapGet(state.attendees.byId, uuid(21))).toEqual(waiting);
       expect(state.attendees.ids).toHaveLength(TONIGHT_CHECKINS + 1);
       expect(h.actions.filter((a) => a.type === 'ATTENDEE_CLEAR')).toHaveLength(1);
     },
@@ -332,7 +335,7 @@ describe('download', () => {
     await h.waitForAction(GUESTLIST_DOWNLOAD_STORE);
 
     const { attendees } = h.getState();
-    expect(attendees.byId[uuid(31)]).toEqual(synced);
+    expect(mapGet(attendees.byId, uuid(31))).toEqual(synced);
     expect(attendees.ids).toHaveLength(TONIGHT_CHECKINS + 1);
   });
 
@@ -747,7 +750,7 @@ describe("another host's check-ins held on the device", () => {
       gatekeeperId: DEMO_ACCOUNTS.hostBerlin.userId,
     };
     h.dispatch(checkin(BOAT, ofB));
-    await h.waitForState((s) => s.attendees.byId[ofB.id]?.serverId !== undefined);
+    await h.waitForState((s) => mapGet(s.attendees.byId, ofB.id)?.serverId !== undefined);
     await h.waitForState((s) => s.queue.length === 1);
     dialogs.answer('confirmReadyToFinalize', true);
     // As the host pressed it: OK, discard.
@@ -786,7 +789,7 @@ describe('the whole road on the root flow', () => {
     // The confirmation screen's button.
     h.dispatch(checkin(attendee.guestlistId, attendee));
     await h.waitForState(
-      (s) => s.queue.length === 0 && s.attendees.byId[attendee.id]?.serverId !== undefined,
+      (s) => s.queue.length === 0 && mapGet(s.attendees.byId, attendee.id)?.serverId !== undefined,
     );
     expect(
       ctx.backend.state.attendances.filter((a) => a.uuid === attendee.id).map((a) => a.attendeeId),

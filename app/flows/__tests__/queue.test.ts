@@ -1,3 +1,4 @@
+import { mapGet } from '../../state/keyedMaps';
 import { channel, buffers } from 'redux-saga';
 
 import { errorLabels } from '../../config/labels';
@@ -435,7 +436,9 @@ describe('cancellation', () => {
     h = await queueHarness(ctx.backend, { online: true });
     const A = newAttendee();
     h.dispatch(checkin(TONIGHT, A));
-    await h.waitForState((s) => s.queue.length === 0 && Boolean(s.attendees.byId[A.id]?.serverId));
+    await h.waitForState(
+      (s) => s.queue.length === 0 && Boolean(mapGet(s.attendees.byId, A.id)?.serverId),
+    );
     const serverId = storedAttendee(h.getState(), A.id)!.serverId;
     script.answer('confirmCancelCheckIn', true);
     // The screen may still hold the record as it was before the answer.

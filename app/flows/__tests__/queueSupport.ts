@@ -4,6 +4,7 @@
 // Each test file mocks, before importing this:
 //   jest.mock('../../config/environment', () =>
 //     jest.requireActual('../../testing/environment').mockEnvironmentModule());
+import { mapGet } from '../../state/keyedMaps';
 import type { Channel, SagaIterator } from 'redux-saga';
 import { fork, takeEvery } from 'redux-saga/effects';
 
@@ -166,4 +167,4 @@ export function describeItem(item: QueueItem, names: Record<string, string> = {}
 }
 
 export const storedAttendee = (state: RootState, id: string): Attendee | undefined =>
-  state.attendees.byId[id];
+  mapGet(state.attendees.byId, id);

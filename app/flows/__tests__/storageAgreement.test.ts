@@ -1,11 +1,12 @@
 // A check-in's attendee and its queue item reach storage together, a refused write is told and
 // retried, and at start the stored check-ins and the queue agree.
+import { emptySharedMap, mapGet, sharedMapOf } from '../../state/keyedMaps';
 import type { BackendHandle } from '../../../devtools/backend/server';
 import { errorLabels } from '../../config/labels';
 import { checkin, checkout, guestlistDownload } from '../../state/actions';
 import { UI_SHOW_MESSAGE } from '../../state/actionTypes';
 import { storageKeyOf } from '../../state/persist';
-import type { Attendee, RootState } from '../../state/types';
+import type { Attendee, Id, RootState } from '../../state/types';
 import { isCheckinUnsaved } from '../../state/selectors';
 import { TEST_DEVICE_ID } from '../../testing/environment';
 import { scriptDialogsPerTest } from '../../testing/dialogs';
@@ -51,7 +52,8 @@ function strandedCheckins(state: RootState): string[] {
     }),
   );
   return state.attendees.ids
-    .map((id) => state.attendees.byId[String(id)])
+    .map((id) => mapGet(state.attendees.byId, String(id)))
+    .filter((a): a is Attendee => a !== undefined)
     .filter((a) => a.serverId === undefined && !carried.has(String(a.id)))
     .map((a) => String(a.id));
 }
@@ -151,7 +153,7 @@ describe('a check-in that storage refuses', () => {
     storage.failingWrites.add(storageKeyOf('queue'));
     const attendee = made();
     h.dispatch(checkin(TONIGHT, attendee));
-    await h.waitForState((s) => s.attendees.byId[attendee.id]?.serverId !== undefined, {
+    await h.waitForState((s) => mapGet(s.attendees.byId, attendee.id)?.serverId !== undefined, {
       timeoutMs: 8000,
     });
     expect(h.getState().rehydrate.unsaved).toContain(attendee.id);
@@ -162,9 +164,9 @@ describe('a check-in that storage refuses', () => {
 describe('start-up agreement of check-ins and queue', () => {
   const attendeesOf = (...records: Attendee[]) => ({
     ids: records.map((r) => r.id),
-    byId: Object.fromEntries(records.map((r) => [r.id, r])),
+    byId: sharedMapOf(Object.fromEntries(records.map((r) => [r.id, r]))),
     byGuestlistId: { [String(TONIGHT)]: records.map((r) => r.id) },
-    byInviteeId: {},
+    byInviteeId: emptySharedMap<Id[]>(),
   });
 
   it('an unconfirmed check-in of this device with nothing queued is queued again and sent', async () => {
@@ -174,7 +176,7 @@ describe('start-up agreement of check-ins and queue', () => {
       stored: { attendees: attendeesOf(stranded), queue: [] },
     });
     await h.waitForState(
-      (s) => s.queue.length === 0 && s.attendees.byId[stranded.id]?.serverId !== undefined,
+      (s) => s.queue.length === 0 && mapGet(s.attendees.byId, stranded.id)?.serverId !== undefined,
     );
     const sent = batchPosts().flatMap((p) => p.json as { uuid: string }[]);
     expect(sent.map((body) => body.uuid)).toEqual([stranded.id]);
@@ -218,12 +220,12 @@ describe('a slice that could not be read at start', () => {
     });
     const synced = made();
     h.dispatch(checkin(TONIGHT, synced));
-    await h.waitForState((s) => s.attendees.byId[synced.id]?.serverId !== undefined);
+    await h.waitForState((s) => mapGet(s.attendees.byId, synced.id)?.serverId !== undefined);
     await h.waitForState((s) => s.queue.length === 0);
     h.network.emit('none');
     script.answer('confirmCancelCheckIn', true);
-    h.dispatch(checkout(TONIGHT, h.getState().attendees.byId[synced.id]));
-    await h.waitForState((s) => s.queue.length === 1 && !s.attendees.byId[synced.id]);
+    h.dispatch(checkout(TONIGHT, mapGet(h.getState().attendees.byId, synced.id)!));
+    await h.waitForState((s) => s.queue.length === 1 && !mapGet(s.attendees.byId, synced.id));
     const offline = made();
     h.dispatch(checkin(TONIGHT, offline));
     await h.waitForState((s) => s.queue.length === 2);
@@ -285,14 +287,14 @@ describe('a slice that could not be read at start', () => {
       });
       const synced = made();
       h.dispatch(checkin(TONIGHT, synced));
-      await h.waitForState((s) => s.attendees.byId[synced.id]?.serverId !== undefined);
+      await h.waitForState((s) => mapGet(s.attendees.byId, synced.id)?.serverId !== undefined);
       await h.waitForState((s) => s.queue.length === 0);
       fault(storage);
       const failOnce = storage.failingReads.size > 0;
       await h.restart();
       if (failOnce) storage.failingReads.clear();
       storage.releaseReads();
-      await h.waitForState((s) => s.attendees.byId[synced.id]?.serverId !== undefined, {
+      await h.waitForState((s) => mapGet(s.attendees.byId, synced.id)?.serverId !== undefined, {
         timeoutMs: 4000,
       });
       await h.flush();

@@ -2,6 +2,7 @@ import { useDeferredValue, useMemo, useState, type ReactElement, type ReactNode 
 
 import type { Guest } from '../../state/records';
 import {
+  attendeeIdsOfInvitee,
   createAppSelector,
   getAttendeeIdsByInviteeId,
   getGuestsByGuestlistId,
@@ -28,12 +29,11 @@ export interface GuestSearchResultsProps {
 export function makeGetGuestsWithCheckinState() {
   return createAppSelector(
     [getGuestsByGuestlistId, getAttendeeIdsByInviteeId],
-    (guests, byInviteeId): readonly GuestSearchResult[] =>
-      guests.map((guest: Guest) => {
-        // A check-in of the same invitee on any guest list counts here.
-        const ids = byInviteeId[String(guest.inviteeId)];
-        return guestResultOf(guest, Array.isArray(ids) && ids.length > 0);
-      }),
+    (guests, byInviteeId): readonly GuestSearchResult[] => {
+      const idsOf = attendeeIdsOfInvitee(byInviteeId);
+      // A check-in of the same invitee on any guest list counts here.
+      return guests.map((guest: Guest) => guestResultOf(guest, idsOf(guest.inviteeId).length > 0));
+    },
   );
 }
 

@@ -13,6 +13,7 @@ import {
 } from '../actions';
 import { storageKeyOf } from '../persist';
 import { appDefaultState } from '../reducers';
+import { plainCollection } from '../reducers/__tests__/fixtures';
 import type { Attendee, RootState } from '../types';
 
 const signedIn = {
@@ -142,7 +143,7 @@ describe('start-up', () => {
     const h = await start({ stored });
     const state = h.getState();
     expect(state.auth).toEqual(signedIn);
-    expect(state.attendees).toEqual(storedAttendees);
+    expect(plainCollection(state.attendees)).toEqual(storedAttendees);
     expect(state.queue).toEqual([queueItem]);
     expect(state.user).toEqual(stored.user);
     expect(state.migration).toEqual({ version: 7 });
@@ -208,7 +209,9 @@ describe('start-up', () => {
       const state = h.getState();
       expect(state.migration).toEqual({ version: 7 });
       expect(state.auth).toEqual(kept ? signedIn : appDefaultState.auth);
-      expect(state.attendees).toEqual(kept ? storedAttendees : appDefaultState.attendees);
+      expect(plainCollection(state.attendees)).toEqual(
+        plainCollection(kept ? storedAttendees : appDefaultState.attendees),
+      );
       expect(state.queue).toEqual(kept ? [queueItem] : []);
       warn.mockRestore();
     },
@@ -392,7 +395,7 @@ describe('ownership of the stored state', () => {
     expect(h.getState().rehydrate).toEqual({ complete: false, ownership: 'elsewhere' });
     h.dispatch(takeOverStorage());
     await h.store.started;
-    expect(h.getState().attendees).toEqual(storedAttendees);
+    expect(plainCollection(h.getState().attendees)).toEqual(storedAttendees);
     expect(h.getState().rehydrate.ownership).toBeUndefined();
   });
 

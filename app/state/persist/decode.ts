@@ -1,7 +1,7 @@
 // A slice's value from its rows. Damaged rows are left out and counted; a slice whose rows cannot
 // make a value of its outline reads as corrupt.
 import type { StoredRow } from '../../platform/storageEngine';
-import { setOwn } from '../collectionHelpers';
+import { setOwn, sharedMapOf } from '../keyedMaps';
 import { isRecord } from '../../utils/values';
 import {
   BASE,
@@ -20,7 +20,7 @@ import {
   type RecordLog,
   type SliceModel,
 } from './rows';
-import { LAYOUTS, SHAPES, hasShape, type PersistedKey } from './slices';
+import { LAYOUTS, SHAPES, SHARED_MAPS, hasShape, type PersistedKey } from './slices';
 
 export type Decoded = { value: unknown; model: SliceModel; damaged: number } | 'absent' | 'corrupt';
 
@@ -62,7 +62,7 @@ function decodeRecords(
   return { byId, baseRecords, damaged };
 }
 
-function decodeCollection(rows: readonly StoredRow[]): Decoded {
+function decodeCollection(rows: readonly StoredRow[], shared: readonly string[] = []): Decoded {
   const fields = new Map<string, FieldInfo>();
   const put = new Map<string, unknown>();
   const dropped = new Set<string>();
@@ -155,6 +155,9 @@ function decodeCollection(rows: readonly StoredRow[]): Decoded {
       }
     }
   }
+  for (const name of shared) {
+    if (isRecord(value[name])) value[name] = sharedMapOf(value[name] as Record<string, unknown>);
+  }
   return { value, model: { kind: 'collection', value, fields, logs, records }, damaged };
 }
 
@@ -195,7 +198,7 @@ export function decodeSlice(key: PersistedKey, rows: readonly StoredRow[]): Deco
       ? { value: read.value, model: { kind: 'value', value: read.value }, damaged: 0 }
       : 'corrupt';
   } else if (layout === 'collection') {
-    decoded = decodeCollection(rows);
+    decoded = decodeCollection(rows, SHARED_MAPS[key]);
   } else {
     decoded = decodeList(rows);
   }

@@ -1,7 +1,7 @@
 // The writes that bring a slice from what storage holds to a new value: found by identity (the
 // reducers keep unchanged records, lists and maps as they were), so a change writes only what changed.
 import type { RowWrite } from '../../platform/storageEngine';
-import { appendedTo } from '../collectionHelpers';
+import { appendedTo, mapGet, mapHas, mapSize, type KeyedMap } from '../keyedMaps';
 import { isRecord } from '../../utils/values';
 import {
   DROPPED,
@@ -14,12 +14,12 @@ import {
   changeKey,
   emptyList,
   fieldInfo,
-  hasOwn,
   keepsKind,
   keysToCompare,
   kindOf,
   listOps,
   opWeight,
+  storedText,
   weightOf,
   writerFor,
   type ChangeLog,
@@ -116,7 +116,7 @@ function logChange(
       return { ...log, next: log.next + 1, weight };
     }
   }
-  w.put(baseKey(field), 0, JSON.stringify(now));
+  w.put(baseKey(field), 0, storedText(now));
   const next = log?.next ?? 1;
   if (log) for (let seq = log.first; seq < log.next; seq += 1) w.remove(changeKey(field, seq));
   return { first: next, next, weight: 0, baseWeight: weightOf(kind, now) };
@@ -125,13 +125,14 @@ function logChange(
 type RecordChange = [id: string, record: unknown] | [id: string];
 
 /** The records put and taken out between two values of a map. */
-function recordChanges(before: unknown, now: Record<string, unknown>): RecordChange[] {
-  const earlier = (isRecord(before) ? before : {}) as Record<string, unknown>;
+function recordChanges(before: unknown, now: KeyedMap<unknown>): RecordChange[] {
+  const earlier: KeyedMap<unknown> = isRecord(before) ? before : {};
   const changes: RecordChange[] = [];
   for (const id of keysToCompare(before, now)) {
-    if (hasOwn(now, id)) {
-      if (!hasOwn(earlier, id) || earlier[id] !== now[id]) changes.push([id, now[id]]);
-    } else if (hasOwn(earlier, id)) {
+    if (mapHas(now, id)) {
+      const record = mapGet(now, id);
+      if (!mapHas(earlier, id) || mapGet(earlier, id) !== record) changes.push([id, record]);
+    } else if (mapHas(earlier, id)) {
       changes.push([id]);
     }
   }
@@ -176,7 +177,7 @@ function diffCollection(
   for (const [name, info] of fields) {
     if (fresh || !old || info.kind !== 'records' || old.value[name] === value[name]) continue;
     const log = old.records.get(name);
-    const changes = recordChanges(old.value[name], value[name] as Record<string, unknown>);
+    const changes = recordChanges(old.value[name], value[name] as KeyedMap<unknown>);
     if (!log || log.rows + changes.length > Math.max(MIN_LOG_WEIGHT, log.baseRecords)) {
       fresh = true;
     } else {
@@ -205,8 +206,8 @@ function diffCollection(
         writeRecordChanges(changes, w);
         records.set(name, { ...recordLog, rows: recordLog.rows + changes.length });
       } else {
-        w.put(baseKey(name), 0, JSON.stringify(now));
-        records.set(name, { rows: 0, baseRecords: Object.keys(now as object).length });
+        w.put(baseKey(name), 0, storedText(now));
+        records.set(name, { rows: 0, baseRecords: mapSize(now as KeyedMap<unknown>) });
       }
     } else if (info.kind === 'list' || info.kind === 'index') {
       logs.set(name, logChange(name, info.kind, log, before, now, w));

@@ -1,5 +1,5 @@
 // A slice read after the start, merged with what this run made of it meanwhile.
-import { setOwn } from '../collectionHelpers';
+import { mapForEach, mapGet, mapWith, type KeyedMap } from '../keyedMaps';
 import { isRecord } from '../../utils/values';
 import { isIdList, kindOf, type Id, type ListModel, type QueueModel } from './rows';
 import { LAYOUTS, type PersistedKey } from './slices';
@@ -28,26 +28,27 @@ export function mergeLateSlice(
     const mine = current[name];
     const theirs = stored[name];
     if (kindOf(name, mine) === 'records' && isRecord(theirs)) {
-      const byId: Record<string, unknown> = { ...theirs };
-      for (const id of Object.keys(mine as object)) {
-        setOwn(byId, id, (mine as Record<string, unknown>)[id]);
-      }
-      merged[name] = byId;
+      merged[name] = mapWith(theirs as KeyedMap<unknown>, entriesOf(mine as KeyedMap<unknown>));
     } else if (isIdList(mine) && isIdList(theirs)) {
       merged[name] = unionIds(theirs, mine);
     } else if (isRecord(mine) && isRecord(theirs)) {
-      const index: Record<string, unknown> = { ...theirs };
-      for (const sub of Object.keys(mine)) {
-        const list = mine[sub];
-        const earlier = index[sub];
-        setOwn(index, sub, isIdList(list) && isIdList(earlier) ? unionIds(earlier, list) : list);
-      }
-      merged[name] = index;
+      const index = theirs as KeyedMap<unknown>;
+      const lists = entriesOf(mine as KeyedMap<unknown>).map(([sub, list]) => {
+        const earlier = mapGet(index, sub);
+        return [sub, isIdList(list) && isIdList(earlier) ? unionIds(earlier, list) : list] as const;
+      });
+      merged[name] = mapWith(index, lists);
     } else {
       merged[name] = mine;
     }
   }
   return merged;
+}
+
+function entriesOf<T>(map: KeyedMap<T>): [string, T][] {
+  const entries: [string, T][] = [];
+  mapForEach(map, (value, key) => entries.push([key, value]));
+  return entries;
 }
 
 function unionIds(first: readonly Id[], second: readonly Id[]): Id[] {

@@ -1,7 +1,17 @@
 // The rows of one slice: their tags, what this run knows a slice holds (its model), and the list
 // operations a change row holds. ./diff writes these rows, ./decode reads them back.
 import type { RowWrite } from '../../platform/storageEngine';
-import { appendedTo, changedKeys } from '../collectionHelpers';
+import {
+  appendedTo,
+  changedKeys,
+  isSharedMap,
+  mapForEach,
+  mapGet,
+  mapHas,
+  mapKeys,
+  mapToPlain,
+  type KeyedMap,
+} from '../keyedMaps';
 import { isRecord } from '../../utils/values';
 
 export type Id = string | number;
@@ -60,8 +70,18 @@ export function isIdList(value: unknown): value is Id[] {
 export function kindOf(name: string, value: unknown): FieldKind {
   if (name === 'byId' && isRecord(value)) return 'records';
   if (isIdList(value)) return 'list';
+  if (isSharedMap(value)) {
+    let ids = true;
+    mapForEach(value, (list) => (ids &&= isIdList(list)));
+    return ids ? 'index' : 'value';
+  }
   if (isRecord(value) && Object.values(value).every(isIdList)) return 'index';
   return 'value';
+}
+
+/** The stored text of a field's value: a shared map is stored as the plain map it stands for. */
+export function storedText(value: unknown): string {
+  return JSON.stringify(isSharedMap(value) ? mapToPlain(value) : value);
 }
 
 export interface Writer {
@@ -127,10 +147,10 @@ export const baseKey = (field: string) => BASE + field;
 export const changeKey = (field: string, seq: number) => `${CHANGE}${seq}:${field}`;
 
 /** The keys in which two maps may differ: those the reducers noted, when they did; else all. */
-export function keysToCompare(from: unknown, to: Record<string, unknown>): Iterable<string> {
+export function keysToCompare(from: unknown, to: KeyedMap<unknown>): Iterable<string> {
   return (
     (isRecord(from) && changedKeys(from, to)) ||
-    new Set([...Object.keys(to), ...(isRecord(from) ? Object.keys(from) : [])])
+    new Set([...mapKeys(to), ...(isRecord(from) ? mapKeys(from) : [])])
   );
 }
 
@@ -138,10 +158,9 @@ export function weightOf(kind: FieldKind, value: unknown): number {
   if (kind === 'list') return Array.isArray(value) ? value.length + 1 : 1;
   if (!isRecord(value)) return 1;
   let weight = 1;
-  for (const key in value) {
-    const list = value[key];
+  mapForEach(value, (list) => {
     weight += Array.isArray(list) ? list.length + 1 : 1;
-  }
+  });
   return weight;
 }
 
@@ -171,15 +190,16 @@ export function listOps(kind: FieldKind, from: unknown, to: unknown): ListOp[] {
     const op = listOp(null, from, to);
     return op ? [op] : [];
   }
-  const before = isRecord(from) ? from : {};
-  const after = to as Record<string, unknown>;
+  const before: KeyedMap<unknown> = isRecord(from) ? from : {};
+  const after = to as KeyedMap<unknown>;
   const ops: ListOp[] = [];
   for (const key of keysToCompare(from, after)) {
-    if (!hasOwn(after, key)) {
-      if (hasOwn(before, key)) ops.push([key, null]);
+    if (!mapHas(after, key)) {
+      if (mapHas(before, key)) ops.push([key, null]);
       continue;
     }
-    const op = hasOwn(before, key) ? listOp(key, before[key], after[key]) : [key, after[key]];
+    const now = mapGet(after, key);
+    const op = mapHas(before, key) ? listOp(key, mapGet(before, key), now) : [key, now];
     if (op) ops.push(op as ListOp);
   }
   return ops;

@@ -49,6 +49,14 @@ export const LAYOUTS: Record<PersistedKey, Layout> = {
   migration: 'value',
 };
 
+/**
+ * Maps of a collection that the state holds as shared maps (app/state/collectionHelpers.ts): stored
+ * as the plain maps they stand for, made shared again when read back.
+ */
+export const SHARED_MAPS: Partial<Record<PersistedKey, readonly string[]>> = {
+  attendees: ['byId', 'byInviteeId'],
+};
+
 export type Shape = 'collection' | 'list' | 'record';
 
 export const SHAPES: Record<PersistedKey, Shape> = {

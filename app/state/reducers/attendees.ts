@@ -13,31 +13,33 @@ import {
   idsRemove,
   toList,
 } from '../collectionHelpers';
-import type { Attendee, AttendeesState, Id, IdIndex } from '../types';
+import { emptySharedMap, mapForEach, mapGet, type KeyedMap } from '../keyedMaps';
+import type { Attendee, AttendeesState, Id } from '../types';
 import { isRecord } from '../../utils/values';
 import { applyOrKeep, isFailure, type SliceAction } from './common';
 
 export const defaultState: AttendeesState = {
   ids: [],
-  byId: {},
+  byId: emptySharedMap(),
   byGuestlistId: {},
-  byInviteeId: {},
+  byInviteeId: emptySharedMap(),
 };
 
 /** Takes the id out of every list of the index, dropping keys whose list becomes empty. */
-function dropFromIndex(index: IdIndex, id: Id): IdIndex {
+function dropFromIndex<M extends KeyedMap<Id[]>>(index: M, id: Id): M {
+  const keys: string[] = [];
+  mapForEach(index, (ids, key) => {
+    if (ids.includes(id)) keys.push(key);
+  });
   let result = index;
-  for (const key of Object.keys(index)) {
-    if (index[key].includes(id)) result = idsGroupedByRemove(result)(id, key);
-  }
+  for (const key of keys) result = idsGroupedByRemove(result)(id, key);
   return result;
 }
 
 /** Stored already under the same id, guest list and invitee: its ids are filed where they belong. */
 function isRefiled(state: AttendeesState, record: unknown): boolean {
   if (!isRecord(record)) return false;
-  // An inherited name ("constructor") finds no record with that id, so no own-key check is needed.
-  const stored = state.byId[String(record.id)] as Partial<Attendee> | undefined;
+  const stored = mapGet(state.byId, String(record.id)) as Partial<Attendee> | undefined;
   return (
     isRecord(stored) &&
     stored.id === record.id &&
@@ -71,7 +73,7 @@ function receive(state: AttendeesState, payload: unknown): AttendeesState {
 function remove(state: AttendeesState, payload: unknown): AttendeesState {
   if (!isRecord(payload)) return state;
   const id = payload.id as Id;
-  if (!Object.prototype.hasOwnProperty.call(state.byId, String(id))) return state;
+  if (mapGet(state.byId, String(id)) === undefined) return state;
   return applyOrKeep(state, () => ({
     ids: idsRemove(state.ids)(id),
     byId: byIdRemove(state.byId)(id),

@@ -2,6 +2,7 @@
 import type { Attendee } from '../records';
 import { getDeviceId } from '../../config/environment';
 import { labels } from '../../config/labels';
+import { mapGet } from '../keyedMaps';
 import { createAppSelector, keyOf } from './create';
 import { getAttendeesByGuestlistId, getGuestsByGuestlistId } from './guests';
 import type { Id, RootState } from '../types';
@@ -11,7 +12,7 @@ export const getAttendeeByIdForCurrentDeviceId = (
   state: RootState,
   { id }: { id: Id },
 ): Attendee | undefined => {
-  const attendee = state.attendees.byId[keyOf(id)];
+  const attendee = mapGet(state.attendees.byId, keyOf(id));
   return attendee && attendee.gatekeeperDeviceId === getDeviceId() ? attendee : undefined;
 };
 
@@ -22,7 +23,7 @@ export const getAttendeeByIdForCurrentDeviceId = (
 export const isCheckinUnsaved = (state: RootState, { id }: { id: Id }): boolean => {
   const unsaved = state.rehydrate.unsaved;
   if (unsaved === undefined || !unsaved.includes(keyOf(id))) return false;
-  const attendee = state.attendees.byId[keyOf(id)];
+  const attendee = mapGet(state.attendees.byId, keyOf(id));
   return attendee !== undefined && attendee.serverId === undefined;
 };
 

@@ -2,7 +2,8 @@
 import type { Attendee, Guest } from '../records';
 import { createAppSelector, EMPTY_LIST, keyOf } from './create';
 import type { UserSearchResult } from './types';
-import type { Id, IdIndex, RootState } from '../types';
+import { mapGet, mapReader } from '../keyedMaps';
+import type { Id, InviteeIndex, RootState } from '../types';
 
 export const getGuestById = (state: RootState, { id }: { id: Id }): Guest | undefined =>
   state.guests.byId[keyOf(id)];
@@ -39,12 +40,26 @@ export const getGuestsByGuestlistId = createAppSelector(
 );
 
 export const getAttendeeById = (state: RootState, { id }: { id: Id }): Attendee | undefined =>
-  state.attendees.byId[keyOf(id)];
+  mapGet(state.attendees.byId, keyOf(id));
+
+/**
+ * A look-up of the ids of an invitee's check-ins in the index `getAttendeeIdsByInviteeId` gives
+ * (empty when none); made once for a loop over many guests.
+ */
+export function attendeeIdsOfInvitee(
+  index: InviteeIndex,
+): (inviteeId: Id | null | undefined) => readonly Id[] {
+  const read = mapReader(index);
+  return (inviteeId) => {
+    if (inviteeId === null || inviteeId === undefined) return EMPTY_LIST;
+    const ids = read(keyOf(inviteeId));
+    return Array.isArray(ids) ? ids : EMPTY_LIST;
+  };
+}
 
 function firstAttendeeOf(state: RootState, inviteeId: Id | null | undefined) {
-  if (inviteeId === null || inviteeId === undefined) return undefined;
-  const ids = state.attendees.byInviteeId[keyOf(inviteeId)];
-  return ids && ids.length > 0 ? state.attendees.byId[keyOf(ids[0])] : undefined;
+  const ids = attendeeIdsOfInvitee(state.attendees.byInviteeId)(inviteeId);
+  return ids.length > 0 ? mapGet(state.attendees.byId, keyOf(ids[0])) : undefined;
 }
 
 /** The invitee's first check-in, of any guest list. */
@@ -63,7 +78,9 @@ export const getAttendeeByGuestIdAndGuestlistId = (
   return attendee && attendee.guestlistId === guestlistId ? attendee : null;
 };
 
-export const getAttendeeIdsByInviteeId = (state: RootState): IdIndex => state.attendees.byInviteeId;
+/** Read it with `mapGet`: a shared map. */
+export const getAttendeeIdsByInviteeId = (state: RootState): InviteeIndex =>
+  state.attendees.byInviteeId;
 
 /** The check-ins of a guest list, in arrival order. */
 export const getAttendeesByGuestlistId = createAppSelector(
@@ -74,7 +91,7 @@ export const getAttendeesByGuestlistId = createAppSelector(
   (attendees, guestlistId): readonly Attendee[] => {
     const found: Attendee[] = [];
     for (const id of attendees.ids) {
-      const attendee = attendees.byId[keyOf(id)];
+      const attendee = mapGet(attendees.byId, keyOf(id));
       if (attendee && attendee.guestlistId === guestlistId) found.push(attendee);
     }
     return found.length > 0 ? found : EMPTY_LIST;

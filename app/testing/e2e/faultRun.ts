@@ -7,6 +7,7 @@
 import type { BackendHandle } from '../../../devtools/backend/server';
 import type { FaultSpec } from '../../../devtools/backend/faults';
 import { DEMO_ACCOUNTS, signTicket } from '../../../devtools/backend/demo';
+import { mapGet } from '../../state/keyedMaps';
 import { storageKeyOf, type PersistedKey } from '../../state/persist';
 import {
   authLogin,
@@ -174,7 +175,10 @@ export class FaultRun {
     const target = this.pick(live);
     const { dialogs } = this.setup;
     // The confirmation screen hands over the stored record when there is one.
-    const stored: Attendee | undefined = this.app.getState().attendees.byId[target.attendee.id];
+    const stored: Attendee | undefined = mapGet(
+      this.app.getState().attendees.byId,
+      target.attendee.id,
+    );
     const shown = dialogs.calls.length;
     const from = this.app.actions.length;
     this.app.dispatch(checkout(target.guestlistId, stored ?? target.attendee));

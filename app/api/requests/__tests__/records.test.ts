@@ -1,3 +1,4 @@
+import { mapGet } from '../../../state/keyedMaps';
 import { DEMO_ACCOUNTS, DEMO_GUESTLISTS, DEMO_GUESTS } from '../../../../devtools/backend/demo';
 import {
   ATTENDEES_RECEIVE,
@@ -80,7 +81,7 @@ describe('addAttendees', () => {
     expect(records.every((r) => typeof r.serverId === 'number')).toBe(true);
     const stored = store.getState().attendees;
     expect(stored.ids).toEqual([first.id, anonymous.id]);
-    expect(stored.byId[first.id]).toMatchObject({
+    expect(mapGet(stored.byId, first.id)).toMatchObject({
       serverId: records[0].serverId,
       inviteeId: first.inviteeId,
     });

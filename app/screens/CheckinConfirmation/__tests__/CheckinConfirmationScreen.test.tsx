@@ -1,3 +1,4 @@
+import { mapGet } from '../../../state/keyedMaps';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { Provider } from 'react-redux';
@@ -174,7 +175,7 @@ describe('the check-in confirmation', () => {
 
     fireEvent.press(checkInButton()!);
     await waitFor(() => expect(ring()).toBe(colors.success));
-    expect(h.getState().attendees.byId[person.id]).toBeDefined();
+    expect(mapGet(h.getState().attendees.byId, person.id)).toBeDefined();
     expect(checkInButton()).toBeNull();
     expect(cancelButton()).not.toBeNull();
     // A press sooner would be taken for the check-in's second tap.
@@ -189,7 +190,7 @@ describe('the check-in confirmation', () => {
     dialogs.answer('confirmCancelCheckIn', true);
     fireEvent.press(cancelButton()!);
     await waitFor(() => expect(ring()).toBe(colors.neutral));
-    expect(h.getState().attendees.byId[person.id]).toBeUndefined();
+    expect(mapGet(h.getState().attendees.byId, person.id)).toBeUndefined();
     expect(checkInButton()).not.toBeNull();
     expect(cancelButton()).toBeNull();
     expect(h.actions.filter((action) => action.type === checkin(LIST, person).type)).toHaveLength(

@@ -1,8 +1,18 @@
 import { MemoryStorage } from '../../../testing/memoryStorage';
+import type { RowWrite } from '../../../platform/storageEngine';
+import {
+  emptySharedMap,
+  isSharedMap,
+  mapGet,
+  mapKeys,
+  mapToPlain,
+  sharedMapOf,
+} from '../../keyedMaps';
 import { receiveAttendees, removeAttendee } from '../../actions';
 import { attendeesReducer } from '../../reducers/attendees';
 import type { SliceAction } from '../../reducers/common';
-import { makeAttendee } from '../../reducers/__tests__/fixtures';
+import { makeAttendee, plainCollection } from '../../reducers/__tests__/fixtures';
+import type { AttendeesState } from '../../types';
 import { decodeSlice } from '../decode';
 import { diffSlice, encodeSlice as encode } from '../diff';
 import { storageKeyOf, type PersistedKey } from '../slices';
@@ -11,13 +21,13 @@ import { collection, readBack, store } from './support';
 describe('layout in rows', () => {
   const attendees = {
     ids: ['a-1', 'a-2', 7],
-    byId: {
+    byId: sharedMapOf({
       'a-1': { id: 'a-1', guestlistId: 3 },
       'a-2': { id: 'a-2', guestlistId: 4 },
       '7': { id: 7, guestlistId: 3 },
-    },
+    }),
     byGuestlistId: { '3': ['a-1', 7], '4': ['a-2'] },
-    byInviteeId: {},
+    byInviteeId: emptySharedMap(),
   };
 
   it.each([
@@ -78,6 +88,75 @@ describe('layout in rows', () => {
       ['rnew', '{"id":"new","guestlistId":3}'],
       ['c1:byGuestlistId', '[["3",[],["new"]]]'],
     ]);
+  });
+
+  describe('check-ins, held in shared maps', () => {
+    const checkins = attendeesReducer(
+      undefined,
+      receiveAttendees([
+        makeAttendee('a-1', { inviteeId: 41 }),
+        makeAttendee('a-2', { inviteeId: 42, guestlistId: 13 }),
+        makeAttendee('__proto__', { inviteeId: 43 }),
+        makeAttendee('n-1', { inviteeId: undefined }),
+      ]),
+    );
+    const parsed = (writes: RowWrite[]) =>
+      writes.map((w) => (w.op === 'put' ? [w.key, w.pos, JSON.parse(w.value)] : [w.op]));
+
+    it('are stored as the plain maps they stand for, the layout the app always had', () => {
+      const rows = encode('attendees', checkins);
+      expect(parsed(rows)).toEqual(parsed(encode('attendees', plainCollection(checkins))));
+      expect(parsed(rows)).toContainEqual(['fbyId', 0, { kind: 'records' }]);
+      expect(parsed(rows)).toContainEqual(['fbyInviteeId', 0, { kind: 'index' }]);
+      expect(parsed(rows)).toContainEqual([
+        'lbyInviteeId',
+        0,
+        { 41: ['a-1'], 42: ['a-2'], 43: ['__proto__'] },
+      ]);
+    });
+
+    it('rows of the plain maps read back as the shared maps the reducer makes', () => {
+      const storage = new MemoryStorage();
+      storage.applyNow(encode('attendees', plainCollection(checkins)));
+      const back = readBack(storage, 'attendees') as AttendeesState;
+      expect(back).toEqual(checkins);
+      expect([isSharedMap(back.byId), isSharedMap(back.byInviteeId)]).toEqual([true, true]);
+      expect(mapGet(back.byId, '__proto__')).toEqual(mapGet(checkins.byId, '__proto__'));
+    });
+
+    it('one more check-in writes its record and the new id of each list, not the others', () => {
+      const { model } = diffSlice('attendees', undefined, checkins);
+      const next = attendeesReducer(
+        checkins,
+        receiveAttendees(makeAttendee('new', { inviteeId: 44 })),
+      );
+      const { writes } = diffSlice('attendees', model, next);
+      expect(parsed(writes)).toEqual([
+        ['c1:ids', 1, [[null, [], ['new']]]],
+        ['rnew', 0, mapGet(next.byId, 'new')],
+        ['c1:byGuestlistId', 1, [['12', [], ['new']]]],
+        ['c1:byInviteeId', 1, [['44', ['new']]]],
+      ]);
+    });
+
+    it('a check-in filed again under another invitee, then taken out, reads back', () => {
+      const storage = new MemoryStorage();
+      storage.applyNow(encode('attendees', checkins));
+      let { model } = diffSlice('attendees', undefined, checkins);
+      let state = checkins;
+      for (const action of [
+        receiveAttendees(makeAttendee('a-1', { inviteeId: 99 })),
+        removeAttendee('a-1'),
+        removeAttendee('__proto__'),
+      ]) {
+        state = attendeesReducer(state, action);
+        const diff = diffSlice('attendees', model, state);
+        storage.applyNow(diff.writes);
+        model = diff.model;
+        expect(readBack(storage, 'attendees')).toEqual(state);
+      }
+      expect(mapKeys(state.byInviteeId).sort()).toEqual(['42']);
+    });
   });
 
   describe('list changes between base rewrites', () => {
@@ -242,9 +321,10 @@ describe('layout in rows', () => {
       expect(readBack(storage, 'attendees')).toEqual(state);
     });
 
-    it('a map made without the helpers is compared key by key', () => {
+    it('a plain map made without the helpers is compared key by key', () => {
       const { model } = diffSlice('attendees', undefined, start);
-      const end = { ...start, byId: { ...start.byId, a2: { ...start.byId.a2, serverId: 5 } } };
+      const plain = mapToPlain(start.byId);
+      const end = { ...start, byId: { ...plain, a2: { ...plain.a2, serverId: 5 } } };
       const { writes } = diffSlice('attendees', model, end);
       expect(writes).toEqual([
         {

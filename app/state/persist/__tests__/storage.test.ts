@@ -1,6 +1,7 @@
 import { MemoryStorage } from '../../../testing/memoryStorage';
 import { PERSISTED_SLICES, PROTECTED_SLICES, storageKeyOf, type PersistedKey } from '../slices';
 import { createSlicedStorage } from '../storage';
+import { plainCollection } from '../../reducers/__tests__/fixtures';
 import { collection, readBack, store } from './support';
 
 function setup(timeout = 0, options: { retryDelay?: number } = {}) {
@@ -129,7 +130,7 @@ describe('writing', () => {
     expect(storage.commits - commitsBefore).toBe(1);
     expect(storage.writtenKeys()).toEqual([storageKeyOf('attendees'), storageKeyOf('queue')]);
     expect(secureStorage.writtenKeys()).toEqual([storageKeyOf('auth')]);
-    expect(readBack(storage, 'attendees')).toEqual(attendees);
+    expect(plainCollection(readBack(storage, 'attendees'))).toEqual(attendees);
     expect(readBack(storage, 'queue')).toEqual(queue);
     // The same values again: no write.
     await sliced.setItem('root', { ...state, attendees, queue, auth: state.auth });
@@ -157,7 +158,7 @@ describe('writing', () => {
     storage.acceptCommits();
     // No further change: the pause alone brings the retry.
     await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(readBack(storage, 'attendees')).toEqual(attendees);
+    expect(plainCollection(readBack(storage, 'attendees'))).toEqual(attendees);
     expect(readBack(storage, 'queue')).toEqual([{ n: 1 }]);
     expect(readBack(storage, 'user')).toEqual({ id: 1 });
     expect(recovered).toHaveLength(1);

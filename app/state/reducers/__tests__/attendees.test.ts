@@ -5,9 +5,10 @@ import {
   receiveAttendees,
   removeAttendee,
 } from '../../actions';
+import { mapGet, mapToPlain, type SharedMap } from '../../keyedMaps';
 import type { AttendeesState } from '../../types';
 import { attendeesReducer, defaultState } from '../attendees';
-import { frozen, makeAttendee } from './fixtures';
+import { frozen, makeAttendee, plainCollection } from './fixtures';
 
 const a = makeAttendee('a', { inviteeId: 100 });
 const b = makeAttendee('b', { inviteeId: 101 });
@@ -18,7 +19,7 @@ const received = (...records: ReturnType<typeof makeAttendee>[]) =>
 
 describe('attendees slice', () => {
   it('starts empty', () => {
-    expect(attendeesReducer(undefined, { type: '@@INIT' })).toEqual({
+    expect(plainCollection(attendeesReducer(undefined, { type: '@@INIT' }))).toEqual({
       ids: [],
       byId: {},
       byGuestlistId: {},
@@ -31,12 +32,25 @@ describe('attendees slice', () => {
     ['ATTENDEES_RECEIVE', receiveAttendees],
   ])('%s stores records and indexes them', (_type, creator) => {
     const state = attendeesReducer(frozen(defaultState), frozen(creator([a, b, nonMember])));
-    expect(state).toEqual({
+    expect(plainCollection(state)).toEqual({
       ids: ['a', 'b', 'n'],
       byId: { a, b, n: nonMember },
       byGuestlistId: { 12: ['a', 'b', 'n'] },
       byInviteeId: { 100: ['a'], 101: ['b'] },
     });
+  });
+
+  it('one more check-in copies one bucket of each map and shares every other', () => {
+    const many = received(
+      ...Array.from({ length: 2000 }, (_, i) => makeAttendee(`c${i}`, { inviteeId: 1000 + i })),
+    );
+    const next = attendeesReducer(frozen(many), receiveAttendees(makeAttendee('new')));
+    const copied = (before: SharedMap<unknown>, after: SharedMap<unknown>) =>
+      after.buckets.filter((bucket, i) => bucket !== before.buckets[i]).length;
+    expect([copied(many.byId, next.byId), copied(many.byInviteeId, next.byInviteeId)]).toEqual([
+      1, 1,
+    ]);
+    expect(mapGet(next.byInviteeId, '100')).toEqual(['new']);
   });
 
   it('takes one record like a list', () => {
@@ -48,8 +62,8 @@ describe('attendees slice', () => {
     const state = attendeesReducer(frozen(received(a, b)), receiveAttendees([again, b]));
     expect(state.ids).toEqual(['a', 'b']);
     expect(state.byGuestlistId).toEqual({ 12: ['a', 'b'] });
-    expect(state.byInviteeId).toEqual({ 100: ['a'], 101: ['b'] });
-    expect(state.byId.a).toEqual(again);
+    expect(mapToPlain(state.byInviteeId)).toEqual({ 100: ['a'], 101: ['b'] });
+    expect(mapGet(state.byId, 'a')).toEqual(again);
   });
 
   it('replaces a whole record: fields the new copy lacks are gone', () => {
@@ -57,7 +71,7 @@ describe('attendees slice', () => {
       frozen(received({ ...a, serverId: 900 })),
       receiveAttendees({ ...a, serverId: undefined }),
     );
-    expect(state.byId.a.serverId).toBeUndefined();
+    expect(mapGet(state.byId, 'a')?.serverId).toBeUndefined();
   });
 
   describe('records received again, as the answer to check-ins sent', () => {
@@ -71,7 +85,7 @@ describe('attendees slice', () => {
       expect(state.ids).toBe(before.ids);
       expect(state.byGuestlistId).toBe(before.byGuestlistId);
       expect(state.byInviteeId).toBe(before.byInviteeId);
-      expect(state.byId).toEqual({ a: answer[0], b, n: answer[1] });
+      expect(mapToPlain(state.byId)).toEqual({ a: answer[0], b, n: answer[1] });
     });
 
     // Each of these differs from the stored copy in what the lists are filed by.
@@ -86,7 +100,12 @@ describe('attendees slice', () => {
       ],
     ])('with %s files it there too', (_name, again, byGuestlistId, byInviteeId) => {
       const state = attendeesReducer(frozen(received(a)), receiveAttendees(again));
-      expect(state).toEqual({ ids: ['a'], byId: { a: again }, byGuestlistId, byInviteeId });
+      expect(plainCollection(state)).toEqual({
+        ids: ['a'],
+        byId: { a: again },
+        byGuestlistId,
+        byInviteeId,
+      });
     });
 
     it('a number id beside the same digits as text is another record', () => {
@@ -112,7 +131,7 @@ describe('attendees slice', () => {
     const state = received(makeAttendee('x', { inviteeId: inviteeId as number }));
     expect(state.ids).toEqual(['x']);
     expect(state.byGuestlistId).toEqual({ 12: ['x'] });
-    expect(state.byInviteeId).toEqual({});
+    expect(mapToPlain(state.byInviteeId)).toEqual({});
   });
 
   it.each([
@@ -130,7 +149,7 @@ describe('attendees slice', () => {
   describe('ATTENDEE_REMOVE', () => {
     it('takes the id out of every list and drops emptied keys', () => {
       const state = attendeesReducer(frozen(received(a, b, nonMember)), removeAttendee('a'));
-      expect(state).toEqual({
+      expect(plainCollection(state)).toEqual({
         ids: ['b', 'n'],
         byId: { b, n: nonMember },
         byGuestlistId: { 12: ['b', 'n'] },
@@ -148,7 +167,7 @@ describe('attendees slice', () => {
       const both = attendeesReducer(received(a, b), receiveAttendees(moved));
       const state = attendeesReducer(frozen(both), removeAttendee('a'));
       expect(state.byGuestlistId).toEqual({ 12: ['b'] });
-      expect(state.byInviteeId).toEqual({ 101: ['b'] });
+      expect(mapToPlain(state.byInviteeId)).toEqual({ 101: ['b'] });
     });
 
     it.each([

@@ -1,3 +1,5 @@
+import { isSharedMap, mapToPlain } from '../../keyedMaps';
+import { isRecord } from '../../../utils/values';
 import type { Attendee } from '../../records';
 
 /** Freezes a value and everything in it, so a reducer that writes into its input throws. */
@@ -22,4 +24,14 @@ export function makeAttendee(id: string, fields: Partial<Attendee> = {}): Attend
     source: 1,
     ...fields,
   };
+}
+
+/** A collection slice with its shared maps as the plain maps they stand for, to compare with. */
+export function plainCollection(value: unknown): unknown {
+  if (!isRecord(value)) return value;
+  const fields = Object.entries(value).map(([name, field]) => [
+    name,
+    isSharedMap(field) ? mapToPlain(field) : field,
+  ]);
+  return Object.fromEntries(fields);
 }
