@@ -736,6 +736,28 @@ function* requeueUnqueued(queued: readonly unknown[]): SagaIterator<QueueItem[]>
   return requeued;
 }
 
+/**
+ * Stored check-ins, read late, of guests this run has cancelled since and no longer shows: they
+ * were made before that cancellation. Sent now, they would check the guest in again (or, once
+ * the deletion went through, never be taken and be tried for ever).
+ */
+function* supersededByThisRun(
+  stored: readonly unknown[],
+  memory: SyncMemory,
+): SagaIterator<QueueItem[]> {
+  if (memory.cancelled.size === 0) return [];
+  const superseded: QueueItem[] = [];
+  for (const item of stored) {
+    const inner = innerItem(item);
+    if (inner?.type !== CHECKIN || !memory.cancelled.has(attendeeKey(inner))) continue;
+    const shown: Attendee | undefined = yield select(getAttendeeById, {
+      id: inner.payload.attendee.id,
+    });
+    if (shown === undefined) superseded.push(item as QueueItem);
+  }
+  return superseded;
+}
+
 /** A queue or check-ins read only after the start: their items join the lines, as at start. */
 function* takeInLateRead(
   mainLine: MainLine,
@@ -745,7 +767,17 @@ function* takeInLateRead(
 ): SagaIterator<void> {
   const { key, value } = action.payload as { key: string; value: unknown };
   if (key !== 'queue' && key !== 'attendees') return;
-  if (key === 'queue' && Array.isArray(value)) replayInto(value, mainLine, retryLine, memory);
+  if (key === 'queue' && Array.isArray(value)) {
+    const superseded: QueueItem[] = yield call(supersededByThisRun, value, memory);
+    if (superseded.length > 0) yield put(dequeue(superseded));
+    const kept = new Set<unknown>(superseded);
+    replayInto(
+      value.filter((item) => !kept.has(item)),
+      mainLine,
+      retryLine,
+      memory,
+    );
+  }
   const queued: unknown[] = yield select(getQueue);
   const requeued: QueueItem[] = yield call(requeueUnqueued, queued);
   replayInto(requeued, mainLine, retryLine, memory);

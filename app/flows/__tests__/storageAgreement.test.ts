@@ -3,7 +3,7 @@
 import { emptySharedMap, mapGet, sharedMapOf } from '../../state/keyedMaps';
 import type { BackendHandle } from '../../../devtools/backend/server';
 import { errorLabels } from '../../config/labels';
-import { checkin, checkout, guestlistDownload } from '../../state/actions';
+import { checkin, checkout, guestlistDownload, retry } from '../../state/actions';
 import { UI_SHOW_MESSAGE } from '../../state/actionTypes';
 import { storageKeyOf } from '../../state/persist';
 import type { Attendee, Id, RootState } from '../../state/types';
@@ -254,6 +254,51 @@ describe('a slice that could not be read at start', () => {
     await h.waitForState((s) => s.queue.length === 0, { timeoutMs: 8000 });
     expect(uuidsOnBackend()).toEqual(held([offline.id, later.id]));
     expect(uuidsOnBackend()).not.toContain(synced.id);
+  });
+
+  it('the queue: a check-in it still held for a guest cancelled meanwhile is not sent again', async () => {
+    // A check-in the backend took, whose retry was still stored when the app stopped.
+    const first = await queueHarness(backend, { online: true });
+    const synced = made();
+    first.dispatch(checkin(TONIGHT, synced));
+    await first.waitForState((s) => mapGet(s.attendees.byId, synced.id)?.serverId !== undefined);
+    const record = mapGet(first.getState().attendees.byId, synced.id)!;
+    first.stop();
+    const storage = new MemoryStorage();
+    storage.failingReads.add(sliceOf('queue'));
+    const h = await queueHarness(backend, {
+      online: true,
+      storage,
+      storeOptions: { readRetryDelay: 20 },
+      stored: {
+        attendees: {
+          ids: [synced.id],
+          byId: { [synced.id]: record },
+          byGuestlistId: { [String(TONIGHT)]: [synced.id] },
+          byInviteeId: {},
+        },
+        queue: [retry(checkin(TONIGHT, synced))],
+      },
+    });
+    expect(h.getState().rehydrate.unread).toEqual(['queue']);
+    // The host cancels it while the stored queue is still unread: the deletion goes through.
+    script.answer('confirmCancelCheckIn', true);
+    h.dispatch(checkout(TONIGHT, record));
+    await h.waitForState((s) => s.queue.length === 0 && !mapGet(s.attendees.byId, synced.id), {
+      timeoutMs: 8000,
+    });
+    expect(onBackend()).not.toContain(synced.id);
+    const postsBefore = batchPosts().length;
+
+    storage.failingReads.clear();
+    await h.waitForState((s) => s.rehydrate.unread === undefined, { timeoutMs: 6000 });
+    // The stored retry predates the cancellation: it leaves the queue unsent.
+    await h.waitForState((s) => s.queue.length === 0, { timeoutMs: 4000 });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(batchPosts().length).toBe(postsBefore);
+    expect(h.getState().queue).toEqual([]);
+    expect(mapGet(h.getState().attendees.byId, synced.id)).toBeUndefined();
+    expect(onBackend()).not.toContain(synced.id);
   });
 
   it('the queue: read again while the app runs, its items join the queue and are sent', async () => {
