@@ -15,6 +15,7 @@ import {
   type ImageSourceInput,
   type SquareImageProps,
 } from './libraryImage';
+import { addPageRules } from './pageRules';
 
 export {
   imageDefaults,
@@ -55,14 +56,15 @@ type AddressPictureProps = {
   fit: ImageContentFit | undefined;
 };
 
-const filled: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  height: '100%',
-  display: 'block',
-};
+// The frame and the pictures in it: the same for every picture, so classes rather than inline
+// styles (a search draws some forty pictures at once); each frame's size and corners stay inline.
+const FRAME_CLASS = 'tp-picture';
+const FILL_CLASS = 'tp-picture-fill';
+addPageRules(
+  'tp-picture-rules',
+  `.${FRAME_CLASS}{position:relative;display:block;flex-shrink:0;box-sizing:border-box}` +
+    `.${FILL_CLASS}{position:absolute;top:0;left:0;width:100%;height:100%;display:block}`,
+);
 
 /** A picture from an address, its placeholder under it until it has loaded (kept if it fails). */
 function AddressPicture({
@@ -74,16 +76,7 @@ function AddressPicture({
   fit,
 }: AddressPictureProps) {
   const [loading, setLoading] = useState<Loading>('loading');
-  const frame: CSSProperties = {
-    position: 'relative',
-    display: 'block',
-    flexShrink: 0,
-    boxSizing: 'border-box',
-    overflow: 'hidden',
-    width,
-    height,
-    borderRadius,
-  };
+  const frame: CSSProperties = { overflow: 'hidden', width, height, borderRadius };
   const picture =
     loading === 'failed' ? null : (
       <img
@@ -92,17 +85,24 @@ function AddressPicture({
         loading="lazy"
         onLoad={() => setLoading('loaded')}
         onError={() => setLoading('failed')}
-        style={{ ...filled, objectFit: OBJECT_FITS[fit ?? 'cover'] }}
+        className={FILL_CLASS}
+        style={{ objectFit: OBJECT_FITS[fit ?? 'cover'] }}
       />
     );
-  if (placeholder === null) return <span style={frame}>{picture}</span>;
+  if (placeholder === null)
+    return (
+      <span className={FRAME_CLASS} style={frame}>
+        {picture}
+      </span>
+    );
   return (
-    <span style={frame}>
+    <span className={FRAME_CLASS} style={frame}>
       {loading === 'loaded' ? null : (
         <img
           alt=""
           src={placeholder}
-          style={{ ...filled, objectFit: OBJECT_FITS[fit ?? 'scale-down'] }}
+          className={FILL_CLASS}
+          style={{ objectFit: OBJECT_FITS[fit ?? 'scale-down'] }}
         />
       )}
       {picture}

@@ -32,7 +32,6 @@ export function FindGuestView({
   const renderRow = useCallback(
     (guest: GuestSearchResult) => (
       <Touchable
-        key={guest.id}
         onPress={() => onCheckinGuestPress(guest.id)}
         accessibilityRole="button"
         accessibilityLabel={guest.fullName}

@@ -34,7 +34,6 @@ export function FindMemberView({
   const renderRow = useCallback(
     (member: UserSearchResult) => (
       <CheckinMemberTouchable
-        key={member.id}
         guestlistId={guestlistId}
         user={member}
         accessibilityLabel={member.name}

@@ -5,15 +5,16 @@ import { CircularImageHalo } from '../../components/CircularImage';
 import { FlagList } from '../../components/Flag';
 import { MembershipBadge } from '../../components/MembershipBadge';
 import { colors, fontSizes, iconSizes, paddings, stylesheet } from '../../components/theme';
-import type { PictureSource } from '../../state/records';
 import { labels } from '../../config/labels';
+import {
+  FLAG_SIZE,
+  GUEST_PICTURE_SIZE,
+  shownFlags,
+  shownRole,
+  type GuestRowProps,
+} from './guestRowLines';
 
-/** The role every member has; it says nothing, so it is not shown. */
-const PLAIN_ROLE = 'Basic Member';
-
-/** Across the picture with its ring. */
-export const GUEST_PICTURE_SIZE = 65;
-const FLAG_SIZE = 24;
+export { GUEST_PICTURE_SIZE, type GuestRowProps } from './guestRowLines';
 
 // A search swaps ten or more rows at once, so a row is a few plain views with styles made once
 // rather than a stack of layout boxes; the look is that of a row and a stack of lines.
@@ -29,29 +30,19 @@ const styles = {
   flags: stylesheet({ paddingBottom: paddings.smallest }),
 };
 
-export interface GuestRowProps {
-  fullName: string;
-  flags: readonly string[];
-  membership?: string;
-  role?: string;
-  profileImage: PictureSource;
-  placeholderImage?: PictureSource;
-  checkedIn?: boolean;
-  isNewcomer?: boolean;
-}
-
 /** One person in the find screens' lists: picture with ring and badge, name, role, flags. */
 export function GuestRow({
   fullName,
   flags,
   membership,
-  role = PLAIN_ROLE,
+  role,
   profileImage,
   placeholderImage,
   checkedIn = false,
   isNewcomer = false,
 }: GuestRowProps) {
-  const showRole = typeof role === 'string' && role !== '' && role !== PLAIN_ROLE;
+  const roleLine = shownRole(role);
+  const flagCodes = shownFlags(flags);
   return (
     <View style={styles.row}>
       <View style={styles.picture}>
@@ -68,19 +59,19 @@ export function GuestRow({
         <Text fontSize={fontSizes.large} paddingBottom={paddings.smallest}>
           {fullName}
         </Text>
-        {showRole ? (
+        {roleLine === null ? null : (
           <Text color={colors.neutralDarker} paddingBottom={paddings.smallest}>
-            {role}
+            {roleLine}
           </Text>
-        ) : null}
+        )}
         {isNewcomer ? (
           <Text color={colors.neutralDarker} paddingBottom={paddings.smallest}>
             {labels.firstTimer}
           </Text>
         ) : null}
-        {Array.isArray(flags) && flags.length > 0 ? (
+        {flagCodes.length > 0 ? (
           <View style={styles.flags}>
-            <FlagList dataSource={flags} size={FLAG_SIZE} />
+            <FlagList dataSource={flagCodes} size={FLAG_SIZE} />
           </View>
         ) : null}
       </View>

@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 
 import type { Guest } from '../../state/records';
 import {
@@ -46,15 +46,14 @@ export function GuestSearchResults({ guestlistId, ...inputs }: GuestSearchResult
   const rows = useAppSelector((state) =>
     isActive ? getFound(state, { searchKey: guestlistId }) : getAll(state, { guestlistId }),
   );
-  // The field's own frame never waits for the rows: they follow in a render that a next key may
-  // interrupt, and until then the rows of the last search stay.
-  const shown = useDeferredValue(useMemo(() => ({ isActive, rows }), [isActive, rows]));
+  // The rows follow the stored search in the same render as the field's text, so both show in
+  // one frame; rows drawn in a later render would wait a whole frame longer for the next one.
   return (
     <SearchResultsList
       {...inputs}
       testID={GUEST_RESULTS_TEST_ID}
-      isActive={shown.isActive}
-      rawDataSource={shown.rows}
+      isActive={isActive}
+      rawDataSource={rows}
     />
   );
 }

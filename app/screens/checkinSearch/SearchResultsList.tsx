@@ -14,7 +14,9 @@ export type SearchResultsListProps<T> = Omit<ListViewProps<T>, 'rawDataSource'> 
 /** A phone's screenful of rows and a little more: all a new result needs drawn at once. */
 export const RESULT_ROWS = 12;
 /** Screens of rows kept drawn around the visible ones (the platform's default is 21). */
-const RESULT_WINDOW = 7;
+const RESULT_WINDOW = 3;
+
+const byPlace = (_item: unknown, index: number) => String(index);
 
 // Room under the last row, so it can be scrolled clear of the fading band.
 const footer = () => <Box height={gradientHeight} />;
@@ -39,6 +41,7 @@ function ResultsList<T>({
       windowSize={RESULT_WINDOW}
       // A tap on a row acts while the keyboard is up, and leaves it up.
       keyboardShouldPersistTaps="handled"
+      keyExtractor={byPlace}
     />
   );
 }

@@ -74,7 +74,7 @@ describe('find guest', () => {
     expect(screen.queryByRole('link', { name: labels.searchAllMembers }) !== null).toBe(linkShown);
   });
 
-  test("a key's own commit shows its text in the field; the rows of its search follow after", () => {
+  test('a key that sends a search shows its text in the field and the rows found in the same commit', () => {
     const test = makeStore(
       connectivityChange(true, true),
       eventReceive(entry({ id: 21, guestlistId: LIST, type: 'event' })),
@@ -98,13 +98,15 @@ describe('find guest', () => {
     );
     watching = true;
     type('mara');
+    // One frame for both: rows drawn a commit later wait for the next frame.
+    expect(commits[0]).toEqual({ field: 'mara', rows: ['Mara Lindqvist', 'Mara Okafor'] });
+    expect(commits.every((commit) => commit.field === 'mara')).toBe(true);
+    // The cleared field brings the whole list back in its own commit too.
+    commits.length = 0;
+    type('');
     expect(commits[0]).toEqual({
-      field: 'mara',
+      field: '',
       rows: ['Mara Lindqvist', 'Tomas Berg', 'Mara Okafor'],
-    });
-    expect(commits[commits.length - 1]).toEqual({
-      field: 'mara',
-      rows: ['Mara Lindqvist', 'Mara Okafor'],
     });
   });
 

@@ -1,0 +1,81 @@
+import { render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text as PlatformText } from 'react-native';
+
+import { SearchResultsList } from '../SearchResultsList';
+
+type Person = { id: number; name: string };
+const people = (...names: string[]): Person[] =>
+  names.map((name) => ({ id: name.length * 100 + name.charCodeAt(0), name }));
+
+// Counts the rows built and taken down: a row built anew draws all its boxes and pictures again.
+const built = { up: 0, down: 0 };
+function CountedRow({ name }: { name: string }) {
+  useEffect(() => {
+    built.up += 1;
+    return () => {
+      built.down += 1;
+    };
+  }, []);
+  return <PlatformText>{name}</PlatformText>;
+}
+const renderRow = (person: Person) => <CountedRow name={person.name} />;
+const nothing = () => null;
+
+function drawResults(rows: Person[]) {
+  return (
+    <SearchResultsList
+      isActive
+      rawDataSource={rows}
+      renderRow={renderRow}
+      renderInactive={nothing}
+      renderNoResults={nothing}
+    />
+  );
+}
+
+const shownNames = () => screen.getAllByText(/./).map((node) => node.props.children as string);
+
+beforeEach(() => {
+  built.up = 0;
+  built.down = 0;
+});
+
+describe('the rows of a new search', () => {
+  test.each([
+    [
+      'as many rows: each drawn into the place of the old one',
+      people('Mara', 'Tomas', 'Greta'),
+      people('Zoltan', 'Ines', 'Omar'),
+      0,
+      0,
+    ],
+    [
+      'fewer rows: only the places left empty are taken down',
+      people('Mara', 'Tomas', 'Greta'),
+      people('Zoltan'),
+      0,
+      2,
+    ],
+    [
+      'more rows: only the new places are built',
+      people('Mara'),
+      people('Zoltan', 'Ines', 'Omar'),
+      2,
+      0,
+    ],
+    [
+      'the same people in another order: no row built anew',
+      people('Mara', 'Tomas', 'Greta'),
+      people('Greta', 'Mara', 'Tomas'),
+      0,
+      0,
+    ],
+  ])('%s', (_case, before, after, builtUp, takenDown) => {
+    const view = render(drawResults(before));
+    expect(built).toEqual({ up: before.length, down: 0 });
+    view.rerender(drawResults(after));
+    expect(shownNames()).toEqual(after.map((person) => person.name));
+    expect(built).toEqual({ up: before.length + builtUp, down: takenDown });
+  });
+});
