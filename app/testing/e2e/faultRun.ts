@@ -298,7 +298,15 @@ export class FaultRun {
     );
     await this.checkInWalkIn();
     const hit = () => !this.setup.backend.faults.list().some((rule) => rule.id === id);
-    await until('the refusal of the last check-in', hit, 20000);
+    const deadline = Date.now() + 20000;
+    while (!hit()) {
+      if (Date.now() > deadline)
+        throw new Error('Timed out waiting for the refusal of the last check-in');
+      // A run of 401s left from before may still end the session meanwhile: the host signs in
+      // again, as in the drain that follows.
+      await this.signInAgainIfSignedOut();
+      await sleep(1);
+    }
   }
 
   private endShareRules(): void {
