@@ -44,7 +44,7 @@ import {
   storedSliceRead,
 } from './actions';
 import { GUESTLIST_NOT_STORED, STORAGE_SLICE_READ, STORAGE_TAKE_OVER } from './actionTypes';
-import { changedKeys, isSharedMap, mapGet, mapHas, mapKeys } from './keyedMaps';
+import { changedKeys, mapGet, mapHas, mapKeys } from './keyedMaps';
 import { CURRENT_VERSION } from './migrate';
 import {
   DEFAULT_PERSIST_TIMEOUT,
@@ -57,7 +57,7 @@ import {
 import { appDefaultState, type SliceAction } from './reducers';
 import { rootReducer } from './rootReducer';
 import type { Id, RootState } from './types';
-import { errorText } from '../utils/values';
+import { errorText, isRecord } from '../utils/values';
 
 /** Attaches a listener of platform events to the store; gives back its detach. */
 export type Attach = (store: { dispatch(action: SliceAction): unknown }) => () => void;
@@ -112,8 +112,9 @@ function unstoredGuestlists(state: RootState, stored: unknown): string[] {
 function unstoredCheckins(state: RootState, stored: unknown): string[] {
   const now = state.attendees.byId;
   const before = (stored as Partial<RootState['attendees']> | undefined)?.byId;
-  // Between two shared maps only the buckets that differ are looked at.
-  const keys = isSharedMap(before) ? (changedKeys(before, now) ?? []) : mapKeys(now);
+  // Only the keys the helpers' notes name (or the buckets that differ); every key when neither
+  // can tell, as after a clear.
+  const keys = (isRecord(before) ? changedKeys(before, now) : undefined) ?? mapKeys(now);
   return [...keys].filter((id) => mapHas(now, id) && mapGet(now, id) !== mapGet(before, id));
 }
 
