@@ -62,10 +62,17 @@ export interface FaultRunSetup {
 const realSetTimeout = setTimeout;
 const sleep = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
 
-async function until(what: string, check: () => boolean, timeoutMs = 5000): Promise<void> {
+/** Polls `check` until it holds, running `meanwhile` between two looks. */
+async function until(
+  what: string,
+  check: () => boolean,
+  timeoutMs = 5000,
+  meanwhile: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await meanwhile();
     await sleep(1);
   }
 }
@@ -298,15 +305,11 @@ export class FaultRun {
     );
     await this.checkInWalkIn();
     const hit = () => !this.setup.backend.faults.list().some((rule) => rule.id === id);
-    const deadline = Date.now() + 20000;
-    while (!hit()) {
-      if (Date.now() > deadline)
-        throw new Error('Timed out waiting for the refusal of the last check-in');
-      // A run of 401s left from before may still end the session meanwhile: the host signs in
-      // again, as in the drain that follows.
-      await this.signInAgainIfSignedOut();
-      await sleep(1);
-    }
+    // A run of 401s left from before may still end the session meanwhile: the host signs in
+    // again, as in the drain that follows.
+    await until('the refusal of the last check-in', hit, 20000, () =>
+      this.signInAgainIfSignedOut(),
+    );
   }
 
   private endShareRules(): void {
