@@ -389,9 +389,12 @@ function* storeAnswered(answered: Attendee[], settled: Set<SyncQueueItem>): Saga
 /**
  * How a cancellation without a server id of its own or of a stored record fares: while its
  * check-in is still queued it waits as a retry for the answer that brings the id; with no
- * check-in left there is nothing on the backend this device knows how to delete.
+ * check-in left there is nothing on the backend this device knows how to delete. While the stored
+ * queue or check-ins are unread, the check-in or the record with the id may be there: it waits.
  */
 function* cancellationWithoutServerId(item: SyncQueueItem): SagaIterator<'wait' | 'drop'> {
+  const unread: string[] | undefined = yield select((s: RootState) => s.rehydrate.unread);
+  if (checkinsUnread(unread)) return 'wait';
   // A check-in of the batch in hand counts too: it stays queued until its batch is dequeued,
   // and a retry made of it may not be stored yet.
   const checkins: QueueItem[] = yield call(queuedAbout, item.payload.attendee.id, CHECKIN);
@@ -739,17 +742,24 @@ function* requeueUnqueued(queued: readonly unknown[]): SagaIterator<QueueItem[]>
 /**
  * Stored check-ins, read late, of guests this run has cancelled since and no longer shows: they
  * were made before that cancellation. Sent now, they would check the guest in again (or, once
- * the deletion went through, never be taken and be tried for ever).
+ * the deletion went through, never be taken and be tried for ever). Kept while the cancellation
+ * still waits for a server id: such a check-in may be on the backend, and only its answer can
+ * name the record to delete.
  */
 function* supersededByThisRun(
   stored: readonly unknown[],
   memory: SyncMemory,
 ): SagaIterator<QueueItem[]> {
   if (memory.cancelled.size === 0) return [];
+  const cancellations: ReadonlyMap<string, QueueItem[]> = yield call(queuedCancellations);
   const superseded: QueueItem[] = [];
   for (const item of stored) {
     const inner = innerItem(item);
     if (inner?.type !== CHECKIN || !memory.cancelled.has(attendeeKey(inner))) continue;
+    const waiting = (cancellations.get(attendeeKey(inner)) ?? []).some(
+      (queued) => !hasServerId(innerItem(queued)?.payload.attendee),
+    );
+    if (waiting) continue;
     const shown: Attendee | undefined = yield select(getAttendeeById, {
       id: inner.payload.attendee.id,
     });

@@ -15,6 +15,7 @@ import { MemoryStorage } from '../../testing/memoryStorage';
 import { startStandIn } from '../../testing/standIn';
 import { unqueuedCheckins } from '../queueAgreement';
 import { rootFlow } from '../rootFlow';
+import { warpTime } from '../../testing/e2e/timeWarp';
 import { TONIGHT, newAttendee, queueHarness } from './queueSupport';
 
 jest.mock('../../config/environment', () =>
@@ -300,6 +301,64 @@ describe('a slice that could not be read at start', () => {
     expect(mapGet(h.getState().attendees.byId, synced.id)).toBeUndefined();
     expect(onBackend()).not.toContain(synced.id);
   });
+
+  it.each([
+    ['the queue is read, then the device goes online', ['read', 'online']],
+    ['the device goes online while the queue is still unread', ['online', 'read']],
+  ] as const)(
+    'the queue: a check-in the backend took unanswered, cancelled offline meanwhile: %s, and the backend keeps nothing',
+    async (_name, steps) => {
+      // The backend took the check-in, but its answer never came: the device knows no server id
+      // and still holds the retry.
+      const first = await queueHarness(backend, { online: true });
+      const taken = made();
+      first.dispatch(checkin(TONIGHT, taken));
+      await first.waitForState((s) => mapGet(s.attendees.byId, taken.id)?.serverId !== undefined);
+      first.stop();
+      expect(onBackend()).toContain(taken.id);
+      const storage = new MemoryStorage();
+      storage.failingReads.add(sliceOf('queue'));
+      const h = await queueHarness(backend, {
+        storage,
+        storeOptions: { readRetryDelay: 20 },
+        stored: {
+          attendees: {
+            ids: [taken.id],
+            byId: { [taken.id]: taken },
+            byGuestlistId: { [String(TONIGHT)]: [taken.id] },
+            byInviteeId: {},
+          },
+          queue: [retry(checkin(TONIGHT, taken))],
+        },
+      });
+      expect(h.getState().rehydrate.unread).toEqual(['queue']);
+      script.answer('confirmCancelCheckIn', true);
+      h.dispatch(checkout(TONIGHT, taken));
+      await h.waitForState((s) => s.queue.length === 1 && !mapGet(s.attendees.byId, taken.id));
+      const realTimeout = setTimeout;
+      // The retries' 5 s pauses take 100 ms.
+      const warp = warpTime(50);
+      try {
+        for (const step of steps) {
+          if (step === 'online') {
+            h.network.emit('wifi');
+            // Time for the cancellation to be tried without its check-in in sight.
+            await new Promise((resolve) => realTimeout(resolve, 150));
+          } else {
+            storage.failingReads.clear();
+            await h.waitForState((s) => s.rehydrate.unread === undefined, { timeoutMs: 3000 });
+          }
+        }
+        // The check-in may be on the backend: it is sent, and its answer names the record to
+        // delete.
+        await h.waitForState((s) => s.queue.length === 0, { timeoutMs: 3000 });
+      } finally {
+        warp.restore();
+      }
+      expect(onBackend()).not.toContain(taken.id);
+      expect(mapGet(h.getState().attendees.byId, taken.id)).toBeUndefined();
+    },
+  );
 
   it('the queue: read again while the app runs, its items join the queue and are sent', async () => {
     const storage = new MemoryStorage();
