@@ -788,9 +788,18 @@ function* takeInLateRead(
       memory,
     );
   }
+  if (key === 'attendees') yield call(hideCancelledByThisRun, memory);
   const queued: unknown[] = yield select(getQueue);
   const requeued: QueueItem[] = yield call(requeueUnqueued, queued);
   replayInto(requeued, mainLine, retryLine, memory);
+}
+
+/** Stored check-ins read late hold those cancelled in this run before the read: hidden again. */
+function* hideCancelledByThisRun(memory: SyncMemory): SagaIterator<void> {
+  const state: RootState = yield select();
+  for (const id of memory.cancelled) {
+    if (getAttendeeById(state, { id }) !== undefined) yield put(dropAttendee(id));
+  }
 }
 
 /** Builds the lines from the stored queue, in queue order, and starts the senders and takers. */

@@ -3,7 +3,7 @@
 import { emptySharedMap, mapGet, sharedMapOf } from '../../state/keyedMaps';
 import type { BackendHandle } from '../../../devtools/backend/server';
 import { errorLabels } from '../../config/labels';
-import { checkin, checkout, guestlistDownload, retry } from '../../state/actions';
+import { checkin, checkout, guestlistDownload, receiveAttendees, retry } from '../../state/actions';
 import { UI_SHOW_MESSAGE } from '../../state/actionTypes';
 import { storageKeyOf } from '../../state/persist';
 import type { Attendee, Id, RootState } from '../../state/types';
@@ -409,6 +409,41 @@ describe('a slice that could not be read at start', () => {
       expect(uuidsOnBackend()).toEqual([synced.id]);
     },
   );
+});
+
+describe('check-ins read after the start', () => {
+  it('one the host cancelled meanwhile is not shown again, then or after a restart', async () => {
+    const storage = new MemoryStorage();
+    const h = await queueHarness(backend, {
+      online: true,
+      storage,
+      storeOptions: { readRetryDelay: 20 },
+    });
+    const synced = made();
+    h.dispatch(checkin(TONIGHT, synced));
+    await h.waitForState((s) => mapGet(s.attendees.byId, synced.id)?.serverId !== undefined);
+    await h.waitForState((s) => s.queue.length === 0);
+    await h.flush();
+    const record = mapGet(h.getState().attendees.byId, synced.id)!;
+    storage.failingReads.add(storageKeyOf('attendees'));
+    await h.restart();
+    expect(h.getState().rehydrate.unread).toEqual(['attendees']);
+    // The reload of the list's check-ins shows it; the host cancels it and the deletion goes
+    // through before the stored check-ins are read.
+    h.dispatch(receiveAttendees([record]));
+    script.answer('confirmCancelCheckIn', true);
+    h.dispatch(checkout(TONIGHT, record));
+    await h.waitForState((s) => s.queue.length === 0 && !mapGet(s.attendees.byId, synced.id), {
+      timeoutMs: 4000,
+    });
+    storage.failingReads.clear();
+    await h.waitForState((s) => s.rehydrate.unread === undefined, { timeoutMs: 3000 });
+    await h.flush();
+    expect(mapGet(h.getState().attendees.byId, synced.id)).toBeUndefined();
+    await h.restart();
+    expect(mapGet(h.getState().attendees.byId, synced.id)).toBeUndefined();
+    expect(h.getState().queue).toEqual([]);
+  });
 });
 
 describe('a device short of storage', () => {
