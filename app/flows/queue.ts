@@ -788,14 +788,17 @@ function* takeInLateRead(
       memory,
     );
   }
-  if (key === 'attendees') yield call(hideCancelledByThisRun, memory);
+  yield call(hideCancelled, memory);
   const queued: unknown[] = yield select(getQueue);
   const requeued: QueueItem[] = yield call(requeueUnqueued, queued);
   replayInto(requeued, mainLine, retryLine, memory);
 }
 
-/** Stored check-ins read late hold those cancelled in this run before the read: hidden again. */
-function* hideCancelledByThisRun(memory: SyncMemory): SagaIterator<void> {
+/**
+ * Check-ins read late may hold some cancelled in this run before the read, and a queue read late
+ * cancellations of check-ins shown meanwhile (by a reload of the list): hidden.
+ */
+function* hideCancelled(memory: SyncMemory): SagaIterator<void> {
   const state: RootState = yield select();
   for (const id of memory.cancelled) {
     if (getAttendeeById(state, { id }) !== undefined) yield put(dropAttendee(id));

@@ -59,6 +59,8 @@ function strandedCheckins(state: RootState): string[] {
     .map((a) => String(a.id));
 }
 
+const onBackend = () => (backend.store.attendancesByList.get(TONIGHT) ?? []).map((a) => a.uuid);
+
 const batchPosts = () =>
   backend.state.requests.filter(
     (r) => r.method === 'POST' && r.path.endsWith('/attendances/batch'),
@@ -204,7 +206,6 @@ describe('start-up agreement of check-ins and queue', () => {
 describe('a slice that could not be read at start', () => {
   const sliceOf = (key: 'queue' | 'attendees') => storageKeyOf(key);
   const held = (backendIds: string[]) => [...backendIds].sort();
-  const onBackend = () => (backend.store.attendancesByList.get(TONIGHT) ?? []).map((a) => a.uuid);
   let seeded: Set<unknown>;
   beforeEach(() => {
     seeded = new Set(onBackend());
@@ -443,6 +444,31 @@ describe('check-ins read after the start', () => {
     await h.restart();
     expect(mapGet(h.getState().attendees.byId, synced.id)).toBeUndefined();
     expect(h.getState().queue).toEqual([]);
+  });
+  it('a queue read late hides a check-in a reload showed meanwhile whose cancellation it holds', async () => {
+    const storage = new MemoryStorage();
+    const h = await queueHarness(backend, { online: true, storage });
+    const synced = made();
+    h.dispatch(checkin(TONIGHT, synced));
+    await h.waitForState((s) => mapGet(s.attendees.byId, synced.id)?.serverId !== undefined);
+    await h.waitForState((s) => s.queue.length === 0);
+    const record = mapGet(h.getState().attendees.byId, synced.id)!;
+    h.network.emit('none');
+    script.answer('confirmCancelCheckIn', true);
+    h.dispatch(checkout(TONIGHT, record));
+    await h.waitForState((s) => s.queue.length === 1 && !mapGet(s.attendees.byId, synced.id));
+    await h.flush();
+    storage.failingReads.add(storageKeyOf('queue'));
+    await h.restart();
+    // The backend still holds it: a reload of the list brings it back before the queue is read.
+    h.dispatch(receiveAttendees([record]));
+    expect(mapGet(h.getState().attendees.byId, synced.id)).toBeDefined();
+    storage.failingReads.clear();
+    await h.waitForState((s) => s.rehydrate.unread === undefined, { timeoutMs: 3000 });
+    expect(mapGet(h.getState().attendees.byId, synced.id)).toBeUndefined();
+    h.network.emit('wifi');
+    await h.waitForState((s) => s.queue.length === 0, { timeoutMs: 4000 });
+    expect(onBackend()).not.toContain(synced.id);
   });
 });
 
