@@ -102,7 +102,12 @@ it(`loses nothing and doubles nothing under faults, restarts and network flips (
   backend.faults.clear();
   if (device.networkType === 'none') device.setNetwork('wifi');
   const deadline = Date.now() + 60000;
-  while (device.app.getState().queue.length > 0 && Date.now() < deadline) {
+  // A queue still unread at the last start shows empty until it is read.
+  const draining = () => {
+    const state = device.app.getState();
+    return state.queue.length > 0 || state.rehydrate.unread !== undefined;
+  };
+  while (draining() && Date.now() < deadline) {
     // A refresh answer lost earlier may still end the session at the next refresh.
     await run.signInAgainIfSignedOut();
     await sleep(20);
@@ -141,6 +146,7 @@ it(`loses nothing and doubles nothing under faults, restarts and network flips (
     );
   }
   expect(left).toHaveLength(0);
+  expect(device.app.getState().rehydrate.unread).toBeUndefined();
   for (const [list, earlier] of [
     [LIST_A, before.A],
     [LIST_B, before.B],
