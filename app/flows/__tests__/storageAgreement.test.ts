@@ -42,6 +42,20 @@ const script = scriptDialogsPerTest();
 
 const made = (overrides: Partial<Attendee> = {}): Attendee => ({ ...newAttendee(), ...overrides });
 
+/** An online run with one check-in the backend has answered and nothing left queued. */
+async function syncedOnline(storage: MemoryStorage) {
+  const h = await queueHarness(backend, {
+    online: true,
+    storage,
+    storeOptions: { readRetryDelay: 20 },
+  });
+  const synced = made();
+  h.dispatch(checkin(TONIGHT, synced));
+  await h.waitForState((s) => mapGet(s.attendees.byId, synced.id)?.serverId !== undefined);
+  await h.waitForState((s) => s.queue.length === 0);
+  return { h, synced, record: mapGet(h.getState().attendees.byId, synced.id)! };
+}
+
 /** Checked in on the device without a queued item to send it: the check-in is never sent. */
 function strandedCheckins(state: RootState): string[] {
   const carried = new Set(
@@ -215,24 +229,50 @@ describe('a slice that could not be read at start', () => {
 
   /** A check-in synced online, then cancelled offline, then another check-in offline. */
   async function cancelledOfflineThenAnother(storage: MemoryStorage) {
-    const h = await queueHarness(backend, {
-      online: true,
-      storage,
-      storeOptions: { readRetryDelay: 20 },
-    });
-    const synced = made();
-    h.dispatch(checkin(TONIGHT, synced));
-    await h.waitForState((s) => mapGet(s.attendees.byId, synced.id)?.serverId !== undefined);
-    await h.waitForState((s) => s.queue.length === 0);
+    const { h, synced, record } = await syncedOnline(storage);
     h.network.emit('none');
     script.answer('confirmCancelCheckIn', true);
-    h.dispatch(checkout(TONIGHT, mapGet(h.getState().attendees.byId, synced.id)!));
+    h.dispatch(checkout(TONIGHT, record));
     await h.waitForState((s) => s.queue.length === 1 && !mapGet(s.attendees.byId, synced.id));
     const offline = made();
     h.dispatch(checkin(TONIGHT, offline));
     await h.waitForState((s) => s.queue.length === 2);
     await h.flush();
     return { h, synced, offline };
+  }
+
+  /** A check-in the backend took: as the device made it, and as the backend answered it. */
+  async function takenByBackend() {
+    const first = await queueHarness(backend, { online: true });
+    const attendee = made();
+    first.dispatch(checkin(TONIGHT, attendee));
+    await first.waitForState((s) => mapGet(s.attendees.byId, attendee.id)?.serverId !== undefined);
+    const record = mapGet(first.getState().attendees.byId, attendee.id)!;
+    first.stop();
+    expect(onBackend()).toContain(attendee.id);
+    return { made: attendee, record };
+  }
+
+  /** A start that shows `shown` checked in and cannot read the stored queue, which holds its retry. */
+  async function startWithQueueUnread(shown: Attendee, online: boolean) {
+    const storage = new MemoryStorage();
+    storage.failingReads.add(sliceOf('queue'));
+    const h = await queueHarness(backend, {
+      online,
+      storage,
+      storeOptions: { readRetryDelay: 20 },
+      stored: {
+        attendees: {
+          ids: [shown.id],
+          byId: { [shown.id]: shown },
+          byGuestlistId: { [String(TONIGHT)]: [shown.id] },
+          byInviteeId: {},
+        },
+        queue: [retry(checkin(TONIGHT, shown))],
+      },
+    });
+    expect(h.getState().rehydrate.unread).toEqual(['queue']);
+    return { h, storage };
   }
 
   it('the queue: its rows stay through a run that could not read them, and the cancellation is sent', async () => {
@@ -260,29 +300,8 @@ describe('a slice that could not be read at start', () => {
 
   it('the queue: a check-in it still held for a guest cancelled meanwhile is not sent again', async () => {
     // A check-in the backend took, whose retry was still stored when the app stopped.
-    const first = await queueHarness(backend, { online: true });
-    const synced = made();
-    first.dispatch(checkin(TONIGHT, synced));
-    await first.waitForState((s) => mapGet(s.attendees.byId, synced.id)?.serverId !== undefined);
-    const record = mapGet(first.getState().attendees.byId, synced.id)!;
-    first.stop();
-    const storage = new MemoryStorage();
-    storage.failingReads.add(sliceOf('queue'));
-    const h = await queueHarness(backend, {
-      online: true,
-      storage,
-      storeOptions: { readRetryDelay: 20 },
-      stored: {
-        attendees: {
-          ids: [synced.id],
-          byId: { [synced.id]: record },
-          byGuestlistId: { [String(TONIGHT)]: [synced.id] },
-          byInviteeId: {},
-        },
-        queue: [retry(checkin(TONIGHT, synced))],
-      },
-    });
-    expect(h.getState().rehydrate.unread).toEqual(['queue']);
+    const { made: synced, record } = await takenByBackend();
+    const { h, storage } = await startWithQueueUnread(record, true);
     // The host cancels it while the stored queue is still unread: the deletion goes through.
     script.answer('confirmCancelCheckIn', true);
     h.dispatch(checkout(TONIGHT, record));
@@ -311,28 +330,8 @@ describe('a slice that could not be read at start', () => {
     async (_name, steps) => {
       // The backend took the check-in, but its answer never came: the device knows no server id
       // and still holds the retry.
-      const first = await queueHarness(backend, { online: true });
-      const taken = made();
-      first.dispatch(checkin(TONIGHT, taken));
-      await first.waitForState((s) => mapGet(s.attendees.byId, taken.id)?.serverId !== undefined);
-      first.stop();
-      expect(onBackend()).toContain(taken.id);
-      const storage = new MemoryStorage();
-      storage.failingReads.add(sliceOf('queue'));
-      const h = await queueHarness(backend, {
-        storage,
-        storeOptions: { readRetryDelay: 20 },
-        stored: {
-          attendees: {
-            ids: [taken.id],
-            byId: { [taken.id]: taken },
-            byGuestlistId: { [String(TONIGHT)]: [taken.id] },
-            byInviteeId: {},
-          },
-          queue: [retry(checkin(TONIGHT, taken))],
-        },
-      });
-      expect(h.getState().rehydrate.unread).toEqual(['queue']);
+      const { made: taken } = await takenByBackend();
+      const { h, storage } = await startWithQueueUnread(taken, false);
       script.answer('confirmCancelCheckIn', true);
       h.dispatch(checkout(TONIGHT, taken));
       await h.waitForState((s) => s.queue.length === 1 && !mapGet(s.attendees.byId, taken.id));
@@ -415,17 +414,8 @@ describe('a slice that could not be read at start', () => {
 describe('check-ins read after the start', () => {
   it('one the host cancelled meanwhile is not shown again, then or after a restart', async () => {
     const storage = new MemoryStorage();
-    const h = await queueHarness(backend, {
-      online: true,
-      storage,
-      storeOptions: { readRetryDelay: 20 },
-    });
-    const synced = made();
-    h.dispatch(checkin(TONIGHT, synced));
-    await h.waitForState((s) => mapGet(s.attendees.byId, synced.id)?.serverId !== undefined);
-    await h.waitForState((s) => s.queue.length === 0);
+    const { h, synced, record } = await syncedOnline(storage);
     await h.flush();
-    const record = mapGet(h.getState().attendees.byId, synced.id)!;
     storage.failingReads.add(storageKeyOf('attendees'));
     await h.restart();
     expect(h.getState().rehydrate.unread).toEqual(['attendees']);
@@ -447,12 +437,7 @@ describe('check-ins read after the start', () => {
   });
   it('a queue read late hides a check-in a reload showed meanwhile whose cancellation it holds', async () => {
     const storage = new MemoryStorage();
-    const h = await queueHarness(backend, { online: true, storage });
-    const synced = made();
-    h.dispatch(checkin(TONIGHT, synced));
-    await h.waitForState((s) => mapGet(s.attendees.byId, synced.id)?.serverId !== undefined);
-    await h.waitForState((s) => s.queue.length === 0);
-    const record = mapGet(h.getState().attendees.byId, synced.id)!;
+    const { h, synced, record } = await syncedOnline(storage);
     h.network.emit('none');
     script.answer('confirmCancelCheckIn', true);
     h.dispatch(checkout(TONIGHT, record));
