@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-
 import type { Guest } from '../../state/records';
 import {
   attendeeIdsOfInvitee,
