@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
 import { FlatList, Text as PlatformText } from 'react-native';
 
 import { clearSearch, guestReceive, setSearch } from '../../../state/actions';
 import type { GuestSearchResult } from '../../../state/selectors';
 import { GuestSearchResults } from '../GuestSearchResults';
-import { makeStore, named, renderWithStore, type TestStore } from './support';
+import { countedRows, makeStore, named, renderWithStore, type TestStore } from './support';
 
 const LIST = 1;
 // More guests than the first screen of rows, so the whole list draws more rows than a search finds.
@@ -31,18 +30,7 @@ const GUESTS = [
   ...OTHERS.map((name, i) => named(20 + i, name, { guestlistId: LIST })),
 ];
 
-// Counts the rows built and taken down: a row built anew draws all its boxes and pictures again.
-const built = { up: 0, down: 0 };
-function CountedRow({ name }: { name: string }) {
-  useEffect(() => {
-    built.up += 1;
-    return () => {
-      built.down += 1;
-    };
-  }, []);
-  return <PlatformText>{name}</PlatformText>;
-}
-const renderRow = (guest: GuestSearchResult) => <CountedRow name={guest.fullName} />;
+const { built, renderRow } = countedRows((guest: GuestSearchResult) => guest.fullName);
 const NOTHING_FOUND = 'Nothing found';
 const renderNoResults = () => <PlatformText>{NOTHING_FOUND}</PlatformText>;
 const renderInactive = () => null;
