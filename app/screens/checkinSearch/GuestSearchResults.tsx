@@ -59,6 +59,26 @@ function useTopReset() {
   return { listRef: held.list, onScroll, toTop };
 }
 
+// A list of the tab in its layer, named for the benchmarks while it shows; none without rows.
+function layerOf(
+  rows: readonly GuestSearchResult[],
+  shown: boolean,
+  top: ReturnType<typeof useTopReset>,
+  renderRow: GuestSearchResultsProps['renderRow'],
+) {
+  if (rows.length === 0) return null;
+  return (
+    <ListLayer shown={shown} testID={shown ? GUEST_RESULTS_TEST_ID : undefined}>
+      <ResultRows
+        rawDataSource={rows}
+        renderRow={renderRow}
+        listRef={top.listRef}
+        onScroll={top.onScroll}
+      />
+    </ListLayer>
+  );
+}
+
 /**
  * The guest tab's rows: the guests found for the stored name, else the whole list. Both lists
  * stay built, each in a layer of its own, and a search or a clear swaps which one shows: the
@@ -94,26 +114,8 @@ export function GuestSearchResults({
   // one frame; rows drawn in a later render would wait a whole frame longer for the next one.
   return (
     <>
-      {all.length > 0 ? (
-        <ListLayer shown={allShown} testID={allShown ? GUEST_RESULTS_TEST_ID : undefined}>
-          <ResultRows
-            rawDataSource={all}
-            renderRow={renderRow}
-            listRef={allTop.listRef}
-            onScroll={allTop.onScroll}
-          />
-        </ListLayer>
-      ) : null}
-      {kept.length > 0 ? (
-        <ListLayer shown={foundShown} testID={foundShown ? GUEST_RESULTS_TEST_ID : undefined}>
-          <ResultRows
-            rawDataSource={kept}
-            renderRow={renderRow}
-            listRef={foundTop.listRef}
-            onScroll={foundTop.onScroll}
-          />
-        </ListLayer>
-      ) : null}
+      {layerOf(all, allShown, allTop, renderRow)}
+      {layerOf(kept, foundShown, foundTop, renderRow)}
       {isActive && found.length === 0 ? renderNoResults() : null}
       {!isActive && all.length === 0 ? renderInactive() : null}
     </>
