@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, useState, type ReactElement, type Ref } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -36,6 +36,8 @@ export type ListViewProps<Item> = Omit<FlatListProps<Item>, OwnListInputs> & {
   onEndReachedThreshold?: number | null;
   /** Rows drawn on the first render; INITIAL_ROWS unless given. */
   initialRows?: number;
+  /** The platform list, for the caller that scrolls it. */
+  listRef?: Ref<FlatList<Item>>;
 };
 
 const separatorStyle = stylesheet({ height: 1, backgroundColor: colors.neutralBrighter });
@@ -84,6 +86,7 @@ export function ListView<Item>({
   onLayout,
   horizontal,
   initialRows = INITIAL_ROWS,
+  listRef,
   style,
   ...listProps
 }: ListViewProps<Item>) {
@@ -111,6 +114,7 @@ export function ListView<Item>({
   return (
     <FlatList
       {...listProps}
+      ref={listRef}
       style={[scrollBounds, style]}
       horizontal={horizontal}
       data={rawDataSource}

@@ -3,6 +3,10 @@ import { memo, type ReactNode } from 'react';
 import { Box, ListView, type ListViewProps } from '../../components';
 import { gradientHeight } from '../../components/theme';
 
+export type ResultRowsProps<T> = Omit<ListViewProps<T>, 'rawDataSource'> & {
+  rawDataSource: readonly T[];
+};
+
 export type SearchResultsListProps<T> = Omit<ListViewProps<T>, 'rawDataSource'> & {
   /** A search is stored: an empty list means nothing was found. */
   isActive: boolean;
@@ -21,20 +25,10 @@ const byPlace = (_item: unknown, index: number) => String(index);
 // Room under the last row, so it can be scrolled clear of the fading band.
 const footer = () => <Box height={gradientHeight} />;
 
-function ResultsList<T>({
-  isActive,
-  rawDataSource,
-  renderInactive,
-  renderNoResults,
-  ...listInputs
-}: SearchResultsListProps<T>) {
-  if (!Array.isArray(rawDataSource) || rawDataSource.length === 0) {
-    return <>{isActive ? renderNoResults() : renderInactive()}</>;
-  }
+function Rows<T>(inputs: ResultRowsProps<T>) {
   return (
     <ListView
-      {...listInputs}
-      rawDataSource={rawDataSource}
+      {...inputs}
       renderFooter={footer}
       // Every keystroke replaces the rows: the fewer drawn beyond the screen, the fewer to undo.
       initialRows={RESULT_ROWS}
@@ -47,7 +41,23 @@ function ResultsList<T>({
 }
 
 /**
- * The rows of a find screen, or what to show when there are none. Drawn again only for new
- * inputs, so a render of its screen for the field alone leaves the rows be.
+ * A find screen's rows, at least one. Drawn again only for new inputs, so a render of its screen
+ * for the field alone leaves the rows be.
  */
+export const ResultRows = memo(Rows) as typeof Rows;
+
+function ResultsList<T>({
+  isActive,
+  rawDataSource,
+  renderInactive,
+  renderNoResults,
+  ...listInputs
+}: SearchResultsListProps<T>) {
+  if (!Array.isArray(rawDataSource) || rawDataSource.length === 0) {
+    return <>{isActive ? renderNoResults() : renderInactive()}</>;
+  }
+  return <ResultRows {...listInputs} rawDataSource={rawDataSource} />;
+}
+
+/** The rows of a find screen, or what to show when there are none. */
 export const SearchResultsList = memo(ResultsList) as typeof ResultsList;

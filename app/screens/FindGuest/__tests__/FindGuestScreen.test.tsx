@@ -1,5 +1,6 @@
 import { Profiler } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { labels } from '../../../config/labels';
 import {
@@ -156,6 +157,9 @@ describe('find guest', () => {
     type('tomas');
     fireEvent.press(screen.getByRole('button', { name: 'Tomas Berg' }));
     expect(test.dispatched.at(-1)).toEqual(checkinGuest(LIST, 12));
-    expect(screen.UNSAFE_getByProps({ keyboardShouldPersistTaps: 'handled' })).toBeTruthy();
+    // Both of the tab's lists, the whole one kept behind the results too.
+    const lists = screen.UNSAFE_getAllByType(FlatList);
+    expect(lists).toHaveLength(2);
+    lists.forEach((list) => expect(list.props.keyboardShouldPersistTaps).toBe('handled'));
   });
 });

@@ -1,25 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Text as PlatformText } from 'react-native';
 
 import { SearchResultsList } from '../SearchResultsList';
+import { countedRows } from './support';
 
 type Person = { id: number; name: string };
 const people = (...names: string[]): Person[] =>
   names.map((name) => ({ id: name.length * 100 + name.charCodeAt(0), name }));
 
-// Counts the rows built and taken down: a row built anew draws all its boxes and pictures again.
-const built = { up: 0, down: 0 };
-function CountedRow({ name }: { name: string }) {
-  useEffect(() => {
-    built.up += 1;
-    return () => {
-      built.down += 1;
-    };
-  }, []);
-  return <PlatformText>{name}</PlatformText>;
-}
-const renderRow = (person: Person) => <CountedRow name={person.name} />;
+const { built, renderRow } = countedRows((person: Person) => person.name);
 const nothing = () => null;
 
 function drawResults(rows: Person[]) {

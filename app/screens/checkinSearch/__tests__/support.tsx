@@ -2,7 +2,8 @@
 // small records of the selector tests.
 import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
+import { Text as PlatformText } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { rootReducer } from '../../../state/rootReducer';
@@ -49,4 +50,23 @@ export function renderWithStore(test: TestStore, element: ReactElement) {
     rerenderWithStore: (next: ReactElement) =>
       view.rerender(<Provider store={test.store}>{next}</Provider>),
   };
+}
+
+/**
+ * Rows that count how often they are built and taken down: a row built anew draws all its boxes
+ * and pictures again.
+ */
+export function countedRows<T>(nameOf: (item: T) => string) {
+  const built = { up: 0, down: 0 };
+  function CountedRow({ name }: { name: string }) {
+    useEffect(() => {
+      built.up += 1;
+      return () => {
+        built.down += 1;
+      };
+    }, []);
+    return <PlatformText>{name}</PlatformText>;
+  }
+  const renderRow = (item: T) => <CountedRow name={nameOf(item)} />;
+  return { built, renderRow };
 }
