@@ -80,8 +80,13 @@ test('non-members and, offline, anonymous members reach the confirmation; the me
 
   await shown(page, 'All Members').click();
   await search(page, 'wulan', 'member');
-  await page.getByRole('button', { name: 'Wulan' }).waitFor({ timeout: 15_000 });
+  const wulan = page.getByRole('button', { name: 'Wulan' });
+  await wulan.waitFor({ timeout: 15_000 });
   await app.shot('member-found');
+  // The focused field of the second tab does not slide the tabs sideways.
+  const row = await wulan.boundingBox();
+  const tabBar = await page.getByRole('tab', { name: 'Guest List' }).boundingBox();
+  expect([row?.x, tabBar?.x]).toEqual([0, 0]);
 
   await app.setOffline(true);
   await shown(page, 'All Members Search Unavailable').waitFor();

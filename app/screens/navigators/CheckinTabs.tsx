@@ -6,7 +6,7 @@ import { Routes, type CheckinTabParamList, type MainStackParamList } from '../..
 import { GuestlistSearchScope } from '../checkinSearch';
 import { FindGuestScreen, type FindGuestScreenProps } from '../FindGuest';
 import { FindMemberScreen } from '../FindMember';
-import { tabBarOptions } from './tabOptions';
+import { tabBarOptions, tabViewStyle } from './tabOptions';
 import { screen } from './screen';
 
 const Tabs = createMaterialTopTabNavigator<CheckinTabParamList>();
@@ -19,7 +19,11 @@ export function CheckinTabs({ route }: Props) {
   const params = route.params;
   return (
     <GuestlistSearchScope guestlistId={params.guestlistId}>
-      <Tabs.Navigator initialRouteName={Routes.FindGuest} screenOptions={tabBarOptions}>
+      <Tabs.Navigator
+        initialRouteName={Routes.FindGuest}
+        screenOptions={tabBarOptions}
+        style={tabViewStyle}
+      >
         <Tabs.Screen
           name={Routes.FindGuest}
           component={screen(FindGuestScreen)}

@@ -3,7 +3,7 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { labels } from '../../config/labels';
 import { Routes, type YourCommunityTabParamList } from '../../state/routes';
 import { PastCalendarEntriesScreen, UpcomingCalendarEntriesScreen } from '../CalendarEntries';
-import { tabBarOptions } from './tabOptions';
+import { tabBarOptions, tabViewStyle } from './tabOptions';
 import { screen } from './screen';
 
 const Tabs = createMaterialTopTabNavigator<YourCommunityTabParamList>();
@@ -11,7 +11,11 @@ const Tabs = createMaterialTopTabNavigator<YourCommunityTabParamList>();
 /** The host's entries, upcoming first. */
 export function YourCommunityTabs() {
   return (
-    <Tabs.Navigator initialRouteName={Routes.upcomingCalendarEntries} screenOptions={tabBarOptions}>
+    <Tabs.Navigator
+      initialRouteName={Routes.upcomingCalendarEntries}
+      screenOptions={tabBarOptions}
+      style={tabViewStyle}
+    >
       <Tabs.Screen
         name={Routes.upcomingCalendarEntries}
         component={screen(UpcomingCalendarEntriesScreen)}

@@ -1,4 +1,5 @@
 import type { MaterialTopTabNavigationOptions } from '@react-navigation/material-top-tabs';
+import { Platform, type ViewStyle } from 'react-native';
 
 import { colors } from '../../components/theme';
 
@@ -10,3 +11,11 @@ export const tabBarOptions: MaterialTopTabNavigationOptions = {
   tabBarInactiveTintColor: colors.neutralBrighter,
   tabBarLabelStyle: { fontWeight: '700' },
 };
+
+/**
+ * The tab view's own box. In the browser a box with hidden overflow can still be scrolled, and
+ * is, to bring a focused field of the second tab into view: the whole tab view then slid 10 px
+ * sideways, a sliver of the other tab showing. A clipped box cannot be scrolled.
+ */
+export const tabViewStyle: ViewStyle | undefined =
+  Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : undefined;
