@@ -108,7 +108,11 @@ async function snapshotSummary(cdp: CDPSession): Promise<void> {
     const name = snapshot.strings[snapshot.nodes[i + nameAt]];
     const size = snapshot.nodes[i + sizeAt];
     const key =
-      type === 'object' || type === 'closure' || type === 'native' ? `${type} ${name}` : type;
+      type === 'object' || type === 'closure' || type === 'native'
+        ? `${type} ${name}`
+        : type === 'code'
+          ? `code ${name.slice(0, 40)}`
+          : type;
     bySize.set(key, (bySize.get(key) ?? 0) + size);
     byCount.set(key, (byCount.get(key) ?? 0) + 1);
     if (type === 'string' && size > 100_000) bigStrings.push({ size, text: name.slice(0, 80) });
