@@ -7,6 +7,7 @@ import type { Guest } from './records';
 import { NameIndex } from './selectors/nameMatcher';
 import type { GuestSearchResult, SearchCriteria } from './selectors/types';
 import { mapReader, type KeyedMap } from './keyedMaps';
+import { exactList } from '../utils/values';
 import type { Id } from './types';
 
 /** `attendees.byInviteeId`: invitee id (as text) to the ids of that invitee's check-ins. */
@@ -26,8 +27,9 @@ export const MIN_SEARCH_LENGTH = 2;
 interface KeptGuests {
   /** The check-in index the flags were read from. */
   attendees: InviteeIds | undefined;
-  guests: Guest[];
-  checkedIn: boolean[];
+  guests: readonly Guest[];
+  /** 1 where the guest at that position is checked in. */
+  checkedIn: Uint8Array;
   nameIndex: NameIndex | null;
 }
 
@@ -98,16 +100,24 @@ function keptGuests(
   if (earlier && earlier.attendees === attendees) return earlier;
 
   const idsOf = mapReader(attendees);
-  const kept: KeptGuests = { attendees, guests: [], checkedIn: [], nameIndex: null };
+  const passed: Guest[] = [];
+  const flags = new Uint8Array(guests.length);
   for (const guest of guests) {
     if (!guest || typeof guest !== 'object') continue;
     const checkedIn = isCheckedIn(guest, idsOf);
     if (checkedInWanted !== undefined && checkedIn !== checkedInWanted) continue;
     if (!passesRole(guest, role)) continue;
     if (newcomersOnly && guest.isNewcomer !== true) continue;
-    kept.guests.push(guest);
-    kept.checkedIn.push(checkedIn);
+    flags[passed.length] = checkedIn ? 1 : 0;
+    passed.push(guest);
   }
+  // Every guest passed (no criteria but the name): the list itself, not a copy of it.
+  const kept: KeptGuests = {
+    attendees,
+    guests: passed.length === guests.length ? guests : exactList(passed),
+    checkedIn: passed.length === guests.length ? flags : flags.slice(0, passed.length),
+    nameIndex: null,
+  };
   // A check-in elsewhere changes the flags but mostly not which guests are searched: then the
   // name index still fits.
   if (earlier && sameGuests(earlier.guests, kept.guests)) kept.nameIndex = earlier.nameIndex;
@@ -165,7 +175,7 @@ export function filterGuestsByCriteria({
   for (const wantCheckedIn of [false, true]) {
     for (let i = 0; i < count; i++) {
       const position = positions ? positions[i] : i;
-      const checkedIn = kept.checkedIn[position];
+      const checkedIn = kept.checkedIn[position] === 1;
       if (checkedIn === wantCheckedIn) result.push(guestResultOf(kept.guests[position], checkedIn));
     }
   }
