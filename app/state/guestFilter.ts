@@ -42,14 +42,32 @@ const MAX_KEPT_LISTS = 32;
 
 // One result record per guest and check-in state, handed out again while both stay: the rows a
 // keystroke keeps are the same records, so the list leaves them be instead of drawing them anew.
-const resultCache = new WeakMap<Guest, { [state: string]: GuestSearchResult | undefined }>();
+// Only the guests found lately keep theirs: records live for two generations of searches (a
+// generation ends, between searches, once it has made RECORDS_PER_GENERATION records), and one
+// handed out again moves to the newer. Kept for every guest ever found, a few hundred searches
+// held a copy of most of a large list.
+type ResultPair = { [state: string]: GuestSearchResult | undefined };
+let recentResults = new WeakMap<Guest, ResultPair>();
+let olderResults = new WeakMap<Guest, ResultPair>();
+let madeThisGeneration = 0;
+/** About fifty searches of the find screens' ten rows. */
+export const RECORDS_PER_GENERATION = 500;
+
+/** Starts a new generation of result records when this one is full; call it between searches. */
+export function turnResultGeneration(): void {
+  if (madeThisGeneration < RECORDS_PER_GENERATION) return;
+  olderResults = recentResults;
+  recentResults = new WeakMap();
+  madeThisGeneration = 0;
+}
 
 /** The guest as a found record with `checkedIn`; the same record for the same guest and state. */
 export function guestResultOf(guest: Guest, checkedIn: boolean): GuestSearchResult {
-  let pair = resultCache.get(guest);
+  let pair = recentResults.get(guest);
   if (!pair) {
-    pair = {};
-    resultCache.set(guest, pair);
+    pair = olderResults.get(guest) ?? {};
+    recentResults.set(guest, pair);
+    madeThisGeneration++;
   }
   const state = checkedIn ? 'in' : 'out';
   return (pair[state] ??= { ...guest, checkedIn });
@@ -156,6 +174,7 @@ export function filterGuestsByCriteria({
   attendees,
 }: GuestFilterInput): GuestSearchResult[] {
   if (!Array.isArray(guests)) return [];
+  turnResultGeneration();
   const kept = keptGuests(guests, attendees, criteria ?? {});
 
   let positions: number[] | null = null;

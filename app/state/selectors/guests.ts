@@ -1,6 +1,6 @@
 // Guests, check-ins and the remote member search.
 import type { Attendee, Guest } from '../records';
-import { guestResultOf } from '../guestFilter';
+import { guestResultOf, turnResultGeneration } from '../guestFilter';
 import { createAppSelector, EMPTY_LIST, keyOf } from './create';
 import type { GuestRowData, UserSearchResult } from './types';
 import { mapGet, mapReader } from '../keyedMaps';
@@ -64,6 +64,7 @@ export function makeGetGuestRowsOfList() {
   return createAppSelector(
     [getGuestsByGuestlistId, (state: RootState) => state.attendees.byInviteeId],
     (guests, byInviteeId): readonly GuestRowData[] => {
+      turnResultGeneration();
       const idsOf = attendeeIdsOfInvitee(byInviteeId);
       let rows: GuestRowData[] | null = null;
       for (let i = 0; i < guests.length; i++) {
