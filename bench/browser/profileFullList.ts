@@ -164,7 +164,12 @@ function samplingSummary(map: SourceMapConsumer, head: SamplingNode, byPackage =
   walk(head, []);
   say(`\nlive sampled allocations in all: ${mb([...byFrame.values()].reduce((a, b) => a + b, 0))}`);
   printTop('live sampled allocations by allocating function', byFrame, 30);
-  if (byPackage) printTop('live sampled allocations by the outermost package or file', byFile, 40);
+  if (byPackage)
+    printTop(
+      'live sampled allocations by the module (package or app file) that made them',
+      byFile,
+      40,
+    );
   printTop('live sampled allocations by innermost app frame', byAppFrame, 60);
 }
 
