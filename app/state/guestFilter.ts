@@ -7,6 +7,7 @@ import type { Guest } from './records';
 import { NameIndex } from './selectors/nameMatcher';
 import type { GuestSearchResult, SearchCriteria } from './selectors/types';
 import { mapReader, type KeyedMap } from './keyedMaps';
+import { exactList } from '../utils/values';
 import type { Id } from './types';
 
 /** `attendees.byInviteeId`: invitee id (as text) to the ids of that invitee's check-ins. */
@@ -26,8 +27,9 @@ export const MIN_SEARCH_LENGTH = 2;
 interface KeptGuests {
   /** The check-in index the flags were read from. */
   attendees: InviteeIds | undefined;
-  guests: Guest[];
-  checkedIn: boolean[];
+  guests: readonly Guest[];
+  /** 1 where the guest at that position is checked in. */
+  checkedIn: Uint8Array;
   nameIndex: NameIndex | null;
 }
 
@@ -40,14 +42,32 @@ const MAX_KEPT_LISTS = 32;
 
 // One result record per guest and check-in state, handed out again while both stay: the rows a
 // keystroke keeps are the same records, so the list leaves them be instead of drawing them anew.
-const resultCache = new WeakMap<Guest, { [state: string]: GuestSearchResult | undefined }>();
+// Only the guests found lately keep theirs: records live for two generations of searches (a
+// generation ends, between searches, once it has made RECORDS_PER_GENERATION records), and one
+// handed out again moves to the newer. Kept for every guest ever found, a few hundred searches
+// held a copy of most of a large list.
+type ResultPair = { [state: string]: GuestSearchResult | undefined };
+let recentResults = new WeakMap<Guest, ResultPair>();
+let olderResults = new WeakMap<Guest, ResultPair>();
+let madeThisGeneration = 0;
+/** About fifty searches of the find screens' ten rows. */
+export const RECORDS_PER_GENERATION = 500;
+
+/** Starts a new generation of result records when this one is full; call it between searches. */
+export function turnResultGeneration(): void {
+  if (madeThisGeneration < RECORDS_PER_GENERATION) return;
+  olderResults = recentResults;
+  recentResults = new WeakMap();
+  madeThisGeneration = 0;
+}
 
 /** The guest as a found record with `checkedIn`; the same record for the same guest and state. */
 export function guestResultOf(guest: Guest, checkedIn: boolean): GuestSearchResult {
-  let pair = resultCache.get(guest);
+  let pair = recentResults.get(guest);
   if (!pair) {
-    pair = {};
-    resultCache.set(guest, pair);
+    pair = olderResults.get(guest) ?? {};
+    recentResults.set(guest, pair);
+    madeThisGeneration++;
   }
   const state = checkedIn ? 'in' : 'out';
   return (pair[state] ??= { ...guest, checkedIn });
@@ -98,16 +118,24 @@ function keptGuests(
   if (earlier && earlier.attendees === attendees) return earlier;
 
   const idsOf = mapReader(attendees);
-  const kept: KeptGuests = { attendees, guests: [], checkedIn: [], nameIndex: null };
+  const passed: Guest[] = [];
+  const flags = new Uint8Array(guests.length);
   for (const guest of guests) {
     if (!guest || typeof guest !== 'object') continue;
     const checkedIn = isCheckedIn(guest, idsOf);
     if (checkedInWanted !== undefined && checkedIn !== checkedInWanted) continue;
     if (!passesRole(guest, role)) continue;
     if (newcomersOnly && guest.isNewcomer !== true) continue;
-    kept.guests.push(guest);
-    kept.checkedIn.push(checkedIn);
+    flags[passed.length] = checkedIn ? 1 : 0;
+    passed.push(guest);
   }
+  // Every guest passed (no criteria but the name): the list itself, not a copy of it.
+  const kept: KeptGuests = {
+    attendees,
+    guests: passed.length === guests.length ? guests : exactList(passed),
+    checkedIn: passed.length === guests.length ? flags : flags.slice(0, passed.length),
+    nameIndex: null,
+  };
   // A check-in elsewhere changes the flags but mostly not which guests are searched: then the
   // name index still fits.
   if (earlier && sameGuests(earlier.guests, kept.guests)) kept.nameIndex = earlier.nameIndex;
@@ -146,6 +174,7 @@ export function filterGuestsByCriteria({
   attendees,
 }: GuestFilterInput): GuestSearchResult[] {
   if (!Array.isArray(guests)) return [];
+  turnResultGeneration();
   const kept = keptGuests(guests, attendees, criteria ?? {});
 
   let positions: number[] | null = null;
@@ -165,7 +194,7 @@ export function filterGuestsByCriteria({
   for (const wantCheckedIn of [false, true]) {
     for (let i = 0; i < count; i++) {
       const position = positions ? positions[i] : i;
-      const checkedIn = kept.checkedIn[position];
+      const checkedIn = kept.checkedIn[position] === 1;
       if (checkedIn === wantCheckedIn) result.push(guestResultOf(kept.guests[position], checkedIn));
     }
   }

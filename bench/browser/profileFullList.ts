@@ -50,10 +50,18 @@ interface Frame {
 
 function place(map: SourceMapConsumer, frame: Frame): string {
   if (!frame.url.includes('/_expo/')) return frame.functionName || frame.url || '(native)';
-  const original = map.originalPositionFor({
+  let original = map.originalPositionFor({
     line: frame.lineNumber + 1,
     column: frame.columnNumber,
   });
+  // A module's wrapper maps to nothing: take the first mapped place after it.
+  if (original.source === null) {
+    original = map.originalPositionFor({
+      line: frame.lineNumber + 1,
+      column: frame.columnNumber,
+      bias: SourceMapConsumer.LEAST_UPPER_BOUND,
+    });
+  }
   const file = (original.source ?? '?').replace(/^.*?node_modules\//, 'nm/');
   return `${original.name ?? frame.functionName} ${file}:${original.line}`;
 }
@@ -100,7 +108,11 @@ async function snapshotSummary(cdp: CDPSession): Promise<void> {
     const name = snapshot.strings[snapshot.nodes[i + nameAt]];
     const size = snapshot.nodes[i + sizeAt];
     const key =
-      type === 'object' || type === 'closure' || type === 'native' ? `${type} ${name}` : type;
+      type === 'object' || type === 'closure' || type === 'native'
+        ? `${type} ${name}`
+        : type === 'code'
+          ? `code ${name.slice(0, 40)}`
+          : type;
     bySize.set(key, (bySize.get(key) ?? 0) + size);
     byCount.set(key, (byCount.get(key) ?? 0) + 1);
     if (type === 'string' && size > 100_000) bigStrings.push({ size, text: name.slice(0, 80) });
@@ -120,14 +132,29 @@ interface SamplingNode {
 }
 
 /** The sampled allocations still alive, by the app's innermost source line and by its stack. */
-function samplingSummary(map: SourceMapConsumer, head: SamplingNode): void {
+function samplingSummary(map: SourceMapConsumer, head: SamplingNode, byPackage = false): void {
   const byFrame = new Map<string, number>();
+  const byFile = new Map<string, number>();
   const byAppFrame = new Map<string, number>();
   const walk = (node: SamplingNode, stack: string[]) => {
     const here = place(map, node.callFrame);
     const path = [...stack, here];
     if (node.selfSize > 0) {
       byFrame.set(here, (byFrame.get(here) ?? 0) + node.selfSize);
+      // The module whose evaluation (or whose code afterwards) made it: the frame under the last
+      // module load of the stack, else the innermost frame with a file.
+      const loads = path.map((p, i) => (p.startsWith('loadModuleImplementation') ? i : -1));
+      const last = Math.max(...loads);
+      const frame =
+        last >= 0 && path[last + 1]
+          ? path[last + 1]
+          : [...path].reverse().find((p) => / (nm|\/)/.test(p));
+      const file = frame?.replace(/^\S* /, '').replace(/:\d+$/, '');
+      const parts = file?.split('/') ?? [];
+      const owner = file?.startsWith('nm/')
+        ? parts.slice(0, parts[1].startsWith('@') ? 3 : 2).join('/')
+        : file;
+      byFile.set(owner ?? here, (byFile.get(owner ?? here) ?? 0) + node.selfSize);
       const app = [...path].reverse().find((p) => / \/app\//.test(p));
       const appKey = app ? `${app}  <-  ${here}` : `(no app frame) ${here}`;
       byAppFrame.set(appKey, (byAppFrame.get(appKey) ?? 0) + node.selfSize);
@@ -137,6 +164,12 @@ function samplingSummary(map: SourceMapConsumer, head: SamplingNode): void {
   walk(head, []);
   say(`\nlive sampled allocations in all: ${mb([...byFrame.values()].reduce((a, b) => a + b, 0))}`);
   printTop('live sampled allocations by allocating function', byFrame, 30);
+  if (byPackage)
+    printTop(
+      'live sampled allocations by the module (package or app file) that made them',
+      byFile,
+      40,
+    );
   printTop('live sampled allocations by innermost app frame', byAppFrame, 60);
 }
 
@@ -284,9 +317,23 @@ async function main(): Promise<void> {
   await onWebStand(GUESTS, async ({ backend, server, browser }) => {
     const page = await newPhonePage(browser, 300_000);
     const cdp = await page.context().newCDPSession(page);
+    // With --login-only: what the page holds at its login form, sampled from before it loads.
+    const loginOnly = args.includes('--login-only');
+    if (loginOnly) {
+      await cdp.send('HeapProfiler.enable');
+      await cdp.send('HeapProfiler.startSampling', { samplingInterval: 1024 });
+    }
     await page.goto(`${server.url}/`, { waitUntil: 'load' });
     await page.getByTestId('email').waitFor();
     say(`login form: ${mb(await heapNow(cdp))}`);
+    if (loginOnly) {
+      const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as unknown as {
+        profile: { head: SamplingNode };
+      };
+      samplingSummary(map, profile.head, true);
+      await snapshotSummary(cdp);
+      return;
+    }
     await cdp.send('HeapProfiler.enable');
     // Sampled from the download on, or with --list-only from the full list's opening on.
     const listOnly = args.includes('--list-only');

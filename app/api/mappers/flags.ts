@@ -1,5 +1,4 @@
-import { exactList } from '../../utils/values';
-import { asNonEmptyText, getPath } from './json';
+import { asNonEmptyText, getPath, sharedTextList } from './json';
 
 // The address rule lives in config, where the kit's flag component reads it too.
 export { flagUrl } from '../../config/flagUrl';
@@ -11,5 +10,5 @@ export function flagsOf(person: unknown): string[] {
     const code = asNonEmptyText(getPath(person, path));
     if (code !== undefined && !flags.includes(code)) flags.push(code);
   }
-  return exactList(flags);
+  return sharedTextList(flags);
 }

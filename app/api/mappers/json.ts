@@ -41,8 +41,35 @@ export function asBoolean(value: unknown): boolean {
 
 export function asTextList(value: unknown): string[] {
   return Array.isArray(value)
-    ? exactList(value.filter((item): item is string => typeof item === 'string'))
-    : [];
+    ? sharedTextList(value.filter((item): item is string => typeof item === 'string'))
+    : sharedTextList([]);
+}
+
+// Ten thousand guests hold a few dozen different role and flag lists between them: each list
+// of texts is made once and handed to every record that holds the same texts. Records are
+// replaced, never changed, and the shared lists are frozen so that no one changes one for all.
+const sharedLists = new Map<string, readonly string[]>();
+/** Distinct lists kept; beyond it the cache starts over (a list made earlier stays valid). */
+const MAX_SHARED_LISTS = 1000;
+
+/** The same texts in a frozen list shared by every caller that gives the same texts. */
+export function sharedTextList(items: readonly string[]): string[] {
+  const key = items.join('\u0000');
+  const list = sharedLists.get(key);
+  if (list !== undefined && sameTexts(list, items)) return list as string[];
+  const made = Object.freeze(exactList([...items]));
+  // A text holding the separator may clash with another list's key: that one keeps its own.
+  if (list === undefined) {
+    if (sharedLists.size >= MAX_SHARED_LISTS) sharedLists.clear();
+    sharedLists.set(key, made);
+  }
+  return made as string[];
+}
+
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**

@@ -13,9 +13,17 @@ export function placeholderFor(gender: unknown): PictureSource {
   return gender === 'm' ? MALE_PLACEHOLDER : FEMALE_PLACEHOLDER;
 }
 
-/** Fills the first "{format}" slot of a backend image address. */
+const FORMAT_SLOT = '{format}';
+
+/**
+ * Fills the first "{format}" slot of a backend image address. Joined into one new text: a
+ * replace gives a text made of pieces that keep the whole original address alive beside it,
+ * twice the bytes for each of ten thousand guests' portraits.
+ */
 export function withFormat(address: string, format: string): string {
-  return address.replace('{format}', () => format);
+  const at = address.indexOf(FORMAT_SLOT);
+  if (at < 0) return address;
+  return [address.slice(0, at), format, address.slice(at + FORMAT_SLOT.length)].join('');
 }
 
 /** A portrait address from `imagePath`, or the placeholder when there is none. */

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { Touchable } from '../../components';
 import { labels } from '../../config/labels';
-import type { GuestSearchResult } from '../../state/selectors';
+import type { GuestRowData } from '../../state/selectors';
 import {
   CheckinSearchLayout,
   GuestRow,
@@ -30,7 +30,7 @@ export function FindGuestView({
   onSearchAllMembersPress,
 }: FindGuestViewProps) {
   const renderRow = useCallback(
-    (guest: GuestSearchResult) => (
+    (guest: GuestRowData) => (
       <Touchable
         onPress={() => onCheckinGuestPress(guest.id)}
         accessibilityRole="button"

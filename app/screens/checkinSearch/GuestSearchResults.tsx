@@ -1,17 +1,12 @@
 import { useEffect, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import type { Guest } from '../../state/records';
 import {
-  attendeeIdsOfInvitee,
-  createAppSelector,
-  getAttendeeIdsByInviteeId,
-  getGuestsByGuestlistId,
   isSearchActive,
+  makeGetGuestRowsOfList,
   makeGetSortedGuestsBySearchCriteria,
 } from '../../state/selectors';
-import type { GuestSearchResult } from '../../state/selectors';
-import { guestResultOf } from '../../state/guestFilter';
+import type { GuestRowData } from '../../state/selectors';
 import { useAppSelector } from '../store';
 import { GUEST_RESULTS_TEST_ID } from './searchRules';
 import { ListLayer } from './ListLayer';
@@ -21,22 +16,7 @@ export interface GuestSearchResultsProps {
   guestlistId: number;
   renderNoResults: () => ReactNode;
   renderInactive: () => ReactNode;
-  renderRow: (guest: GuestSearchResult) => ReactElement | null;
-}
-
-/**
- * Makes a selector: every guest of the list, in stored order, marked checked in by invitee; a
- * guest whose record and flag stay keeps its row record.
- */
-export function makeGetGuestsWithCheckinState() {
-  return createAppSelector(
-    [getGuestsByGuestlistId, getAttendeeIdsByInviteeId],
-    (guests, byInviteeId): readonly GuestSearchResult[] => {
-      const idsOf = attendeeIdsOfInvitee(byInviteeId);
-      // A check-in of the same invitee on any guest list counts here.
-      return guests.map((guest: Guest) => guestResultOf(guest, idsOf(guest.inviteeId).length > 0));
-    },
-  );
+  renderRow: (guest: GuestRowData) => ReactElement | null;
 }
 
 const NONE: readonly GuestSearchResult[] = [];
@@ -93,7 +73,7 @@ export function GuestSearchResults({
 }: GuestSearchResultsProps) {
   // Each mounted list keeps its own selectors, so two lists never undo each other's memory.
   const [getFound] = useState(makeGetSortedGuestsBySearchCriteria);
-  const [getAll] = useState(makeGetGuestsWithCheckinState);
+  const [getAll] = useState(makeGetGuestRowsOfList);
   const isActive = useAppSelector((state) => isSearchActive(state, { searchKey: guestlistId }));
   const all = useAppSelector((state) => getAll(state, { guestlistId }));
   const found = useAppSelector((state) =>

@@ -3,7 +3,7 @@ export { CheckinMemberTouchable } from './CheckinMemberTouchable';
 export { CheckinSearchLayout, SCAN_TICKET_NAME } from './CheckinSearchLayout';
 export { GuestRow, type GuestRowProps } from './GuestRow';
 export { GuestSearchInput, MIN_FILTER_LENGTH, REPORT_INTERVAL_MS } from './GuestSearchInput';
-export { GuestSearchResults, makeGetGuestsWithCheckinState } from './GuestSearchResults';
+export { GuestSearchResults } from './GuestSearchResults';
 export { GuestlistNoResults, GuestlistNoResultsView } from './GuestlistNoResults';
 export { GuestlistSearchScope } from './GuestlistSearchScope';
 export { MemberSearchResults } from './MemberSearchResults';

@@ -6,7 +6,7 @@ import {
   ROLE_USER,
   type Guest,
 } from '../records';
-import { filterGuestsByCriteria } from '../guestFilter';
+import { filterGuestsByCriteria, RECORDS_PER_GENERATION } from '../guestFilter';
 import type { SearchCriteria } from '../selectors/types';
 import type { IdIndex } from '../types';
 import { guest, named } from '../selectors/__tests__/fixtures';
@@ -67,6 +67,25 @@ describe('filterGuestsByCriteria: check-in state, role and newcomers', () => {
     // A replaced record (a new download) gives a new one, with the new values.
     const renamed = guests.map((g) => (g.id === 3 ? { ...g, fullName: 'New Name' } : g));
     expect(byId(run({ limit: 4 }, renamed, attendees), 3)).toMatchObject({ fullName: 'New Name' });
+  });
+
+  it('keeps the records of the guests found lately only, not of every guest ever found', () => {
+    const anna = named(1, 'Anna Berg');
+    const others = Array.from({ length: 4 * RECORDS_PER_GENERATION }, (_, i) =>
+      named(100 + i, `Other Guest ${i}`),
+    );
+    const first = run({ limit: 1 }, [anna])[0];
+    // Searched again in every generation: the same record throughout.
+    for (let at = 0; at < others.length; at += RECORDS_PER_GENERATION / 2) {
+      run({}, others.slice(at, at + RECORDS_PER_GENERATION / 2));
+      expect(run({ limit: 1 }, [anna])[0]).toBe(first);
+    }
+    // Two generations of other guests later, a new record with the same values.
+    run({}, others.slice(0, 2 * RECORDS_PER_GENERATION));
+    run({}, others.slice(2 * RECORDS_PER_GENERATION));
+    const later = run({ limit: 1 }, [anna])[0];
+    expect(later).not.toBe(first);
+    expect(later).toEqual(first);
   });
 
   it('reads the check-ins again when the index changes for the same guest list', () => {

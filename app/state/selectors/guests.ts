@@ -1,9 +1,10 @@
 // Guests, check-ins and the remote member search.
 import type { Attendee, Guest } from '../records';
+import { guestResultOf, turnResultGeneration } from '../guestFilter';
 import { createAppSelector, EMPTY_LIST, keyOf } from './create';
-import type { UserSearchResult } from './types';
+import type { GuestRowData, UserSearchResult } from './types';
 import { mapGet, mapReader } from '../keyedMaps';
-import type { Id, InviteeIndex, RootState } from '../types';
+import type { GuestsState, Id, InviteeIndex, RootState } from '../types';
 
 export const getGuestById = (state: RootState, { id }: { id: Id }): Guest | undefined =>
   state.guests.byId[keyOf(id)];
@@ -21,23 +22,63 @@ export const getGuestByInviteeId = (
   return found;
 };
 
+// One list per guest list, made from the records map and that list's ids and shared by every
+// selector and screen that reads it (the find screen's whole list, the search, the full list),
+// so ten thousand guests are listed once, not once per reader.
+const listsByRecords = new WeakMap<object, WeakMap<readonly Id[], readonly Guest[]>>();
+
 /** The guests of a guest list in the order of its index; the same list until they change. */
-export const getGuestsByGuestlistId = createAppSelector(
-  [
-    (state: RootState) => state.guests.byId,
-    (state: RootState, { guestlistId }: { guestlistId: Id }) =>
-      state.guests.byGuestlistId[keyOf(guestlistId)],
-  ],
-  (byId, ids): readonly Guest[] => {
-    if (!ids || ids.length === 0) return EMPTY_LIST;
-    const guests: Guest[] = [];
+export function guestsOfList(slice: GuestsState, guestlistId: Id | undefined): readonly Guest[] {
+  const ids = slice.byGuestlistId[keyOf(guestlistId)];
+  if (!Array.isArray(ids) || ids.length === 0) return EMPTY_LIST;
+  let lists = listsByRecords.get(slice.byId);
+  if (!lists) {
+    lists = new WeakMap();
+    listsByRecords.set(slice.byId, lists);
+  }
+  let guests = lists.get(ids);
+  if (!guests) {
+    const found: Guest[] = [];
     for (const id of ids) {
-      const guest = byId[keyOf(id)];
-      if (guest) guests.push(guest);
+      const guest = slice.byId[keyOf(id)];
+      if (guest) found.push(guest);
     }
-    return guests;
-  },
-);
+    guests = found;
+    lists.set(ids, guests);
+  }
+  return guests;
+}
+
+/** The guests of a guest list in the order of its index; the same list until they change. */
+export const getGuestsByGuestlistId = (
+  state: RootState,
+  { guestlistId }: { guestlistId: Id },
+): readonly Guest[] => guestsOfList(state.guests, guestlistId);
+
+/**
+ * Makes a selector: every guest of the list in stored order, as the find screen shows the whole
+ * list. A guest not checked in is its stored record itself, so the whole list copies no guest; a
+ * checked-in one (by its invitee, on any guest list) is its found record with `checkedIn` true.
+ */
+export function makeGetGuestRowsOfList() {
+  return createAppSelector(
+    [getGuestsByGuestlistId, (state: RootState) => state.attendees.byInviteeId],
+    (guests, byInviteeId): readonly GuestRowData[] => {
+      turnResultGeneration();
+      const idsOf = attendeeIdsOfInvitee(byInviteeId);
+      let rows: GuestRowData[] | null = null;
+      for (let i = 0; i < guests.length; i++) {
+        if (idsOf(guests[i].inviteeId).length === 0) {
+          if (rows) rows.push(guests[i]);
+        } else {
+          rows ??= guests.slice(0, i);
+          rows.push(guestResultOf(guests[i], true));
+        }
+      }
+      return rows ?? guests;
+    },
+  );
+}
 
 export const getAttendeeById = (state: RootState, { id }: { id: Id }): Attendee | undefined =>
   mapGet(state.attendees.byId, keyOf(id));

@@ -148,6 +148,8 @@ export const NAME_SEARCH_FUSE_OPTIONS: IFuseOptions<{ fullName?: unknown }> = {
   shouldSort: true,
 };
 
+const EMPTY_WORDS: readonly string[] = [];
+
 /** Field-length norm: 1 / sqrt(number of words), to 3 decimals. */
 const normCache = new Map<number, number>();
 function fieldNorm(text: string): number {
@@ -174,42 +176,22 @@ function fieldNorm(text: string): number {
   return norm;
 }
 
-interface FoldedName {
-  text: string;
-  norm: number;
-  words: string[];
-  /** Which characters the name holds, hashed into 64 bits (code unit mod 64). */
-  charsLo: number;
-  charsHi: number;
-}
-
-function charBits(text: string): [lo: number, hi: number] {
+function charBitsLo(text: string): number {
   let lo = 0;
-  let hi = 0;
   for (let i = 0; i < text.length; i++) {
     const bit = text.charCodeAt(i) & 63;
     if (bit < 32) lo |= 1 << bit;
-    else hi |= 1 << (bit - 32);
   }
-  return [lo, hi];
+  return lo;
 }
 
-// Guest records are replaced, never changed, so a record's folded name can be kept with it.
-const foldedByRecord = new WeakMap<object, FoldedName | null>();
-
-function foldedNameOf(record: { fullName?: unknown }): FoldedName | null {
-  let folded = foldedByRecord.get(record);
-  if (folded === undefined) {
-    const text = foldName(record.fullName);
-    if (text.trim() === '') {
-      folded = null;
-    } else {
-      const [charsLo, charsHi] = charBits(text);
-      folded = { text, norm: fieldNorm(text), words: splitWords(text), charsLo, charsHi };
-    }
-    foldedByRecord.set(record, folded);
+function charBitsHi(text: string): number {
+  let hi = 0;
+  for (let i = 0; i < text.length; i++) {
+    const bit = text.charCodeAt(i) & 63;
+    if (bit >= 32) hi |= 1 << (bit - 32);
   }
-  return folded;
+  return hi;
 }
 
 // Scratch space shared by all searches (one script thread; a search runs to its end).
@@ -351,12 +333,10 @@ function pairHash(first: number, second: number): number {
 }
 
 /** The pairs of each name, BLOOM_WORDS 32-bit words per name in list order. */
-function pairBlooms(names: readonly (FoldedName | null)[]): Int32Array {
-  const blooms = new Int32Array(names.length * BLOOM_WORDS);
-  for (let n = 0; n < names.length; n++) {
-    const name = names[n];
-    if (!name) continue;
-    const text = name.text;
+function pairBlooms(texts: readonly string[]): Int32Array {
+  const blooms = new Int32Array(texts.length * BLOOM_WORDS);
+  for (let n = 0; n < texts.length; n++) {
+    const text = texts[n];
     const at = n * BLOOM_WORDS;
     for (let i = 1; i < text.length; i++) {
       const first = text.charCodeAt(i - 1);
@@ -460,18 +440,17 @@ class WordSearcher {
    * An edit of k errors leaves at least (length - k) pattern characters matched to equal
    * characters of the name, so a name holding fewer of them cannot match.
    */
-  private withinReach(name: FoldedName): boolean {
+  private withinReach(charsLo: number, charsHi: number): boolean {
     let held = 0;
     const { charLo, charHi } = this;
     for (let i = 0; i < charLo.length; i++) {
-      if (name.charsLo & charLo[i] || name.charsHi & charHi[i]) held++;
+      if (charsLo & charLo[i] || charsHi & charHi[i]) held++;
     }
     return held >= this.neededChars;
   }
 
-  /** Writes isMatch and score into `chunkResult`. */
-  searchIn(name: FoldedName): void {
-    const text = name.text;
+  /** Writes isMatch and score into `chunkResult`; `charsLo`/`charsHi` are the text's char bits. */
+  searchIn(text: string, charsLo: number, charsHi: number): void {
     if (this.pattern === text) {
       chunkResult.isMatch = text.length >= MIN_MATCH_LENGTH;
       chunkResult.score = chunkResult.isMatch ? 0 : 1;
@@ -485,7 +464,7 @@ class WordSearcher {
         chunkResult.score = MIN_SCORE;
         return;
       }
-      if (!this.withinReach(name)) {
+      if (!this.withinReach(charsLo, charsHi)) {
         chunkResult.isMatch = false;
         chunkResult.score = 1;
         return;
@@ -503,15 +482,39 @@ class WordSearcher {
   }
 }
 
-/** An index over one list of records, built once and searched per query. */
+/**
+ * An index over one list of records, built once and searched per query. Per record it keeps
+ * the folded name and, in typed arrays, its field-length norm, character bits and pair bloom;
+ * the words themselves are only counted (how many names hold each), so ten thousand names cost
+ * their folded texts and a few numbers each.
+ */
 export class NameIndex {
-  private readonly folded: (FoldedName | null)[];
+  /** The folded name of each record; empty when it has none (never found). */
+  private readonly texts: string[];
+  private readonly norms: Float64Array;
+  /** Per record: which characters its name holds, hashed into 64 bits (code unit mod 64). */
+  private readonly charsLo: Int32Array;
+  private readonly charsHi: Int32Array;
+  private blooms: Int32Array | null = null;
+  /** How many names hold each word; counted at the first search (or `prepare`). */
   private documentFrequency: Map<string, number> | null = null;
   private fieldCount = 0;
-  private blooms: Int32Array | null = null;
 
   constructor(records: readonly { fullName?: unknown }[]) {
-    this.folded = records.map(foldedNameOf);
+    const count = records.length;
+    this.texts = new Array<string>(count);
+    this.norms = new Float64Array(count);
+    this.charsLo = new Int32Array(count);
+    this.charsHi = new Int32Array(count);
+    for (let n = 0; n < count; n++) {
+      const folded = foldName(records[n]?.fullName);
+      const text = folded.trim() === '' ? '' : folded;
+      this.texts[n] = text;
+      if (text === '') continue;
+      this.norms[n] = fieldNorm(text);
+      this.charsLo[n] = charBitsLo(text);
+      this.charsHi[n] = charBitsHi(text);
+    }
   }
 
   /** Does now what the first search would (word counts over the names), so that search is quick. */
@@ -521,7 +524,7 @@ export class NameIndex {
   }
 
   private pairs(): Int32Array {
-    this.blooms ??= pairBlooms(this.folded);
+    this.blooms ??= pairBlooms(this.texts);
     return this.blooms;
   }
 
@@ -529,10 +532,10 @@ export class NameIndex {
     if (!this.documentFrequency) {
       const df = new Map<string, number>();
       let fieldCount = 0;
-      for (const name of this.folded) {
-        if (!name || name.words.length === 0) continue;
+      for (const text of this.texts) {
+        const words = text === '' ? EMPTY_WORDS : splitWords(text);
+        if (words.length === 0) continue;
         fieldCount++;
-        const words = name.words;
         for (let i = 0; i < words.length; i++) {
           const word = words[i];
           // A word counts once per name.
@@ -551,7 +554,7 @@ export class NameIndex {
    */
   search(query: string): number[] {
     const pattern = foldName(query).trim();
-    if (pattern === '') return this.folded.map((_, index) => index);
+    if (pattern === '') return this.texts.map((_, index) => index);
     const words = splitWords(pattern);
     if (words.length === 0) return [];
     const df = this.frequencies();
@@ -572,12 +575,12 @@ export class NameIndex {
 
     const positions: number[] = [];
     const scores: number[] = [];
-    const folded = this.folded;
+    const { texts, norms, charsLo, charsHi } = this;
     const blooms = this.pairs();
     const count = searchers.length;
-    names: for (let position = 0; position < folded.length; position++) {
-      const name = folded[position];
-      if (!name) continue;
+    names: for (let position = 0; position < texts.length; position++) {
+      const text = texts[position];
+      if (text === '') continue;
       // Every word must match: the cheap test of all of them comes before any search.
       for (let w = 0; w < count; w++) {
         if (!searchers[w].mayMatch(blooms, position * BLOOM_WORDS)) continue names;
@@ -586,7 +589,7 @@ export class NameIndex {
       let maxPossibleScore = 0;
       let allMatched = true;
       for (let w = 0; w < count; w++) {
-        searchers[w].searchIn(name);
+        searchers[w].searchIn(text, charsLo[position], charsHi[position]);
         if (!chunkResult.isMatch) {
           allMatched = false;
           break;
@@ -598,7 +601,7 @@ export class NameIndex {
       const normalized = maxPossibleScore > 0 ? 1 - weightedScore / maxPossibleScore : 0;
       const wordScore = Math.max(MIN_SCORE, normalized);
       positions.push(position);
-      scores.push(Math.pow(wordScore, name.norm));
+      scores.push(Math.pow(wordScore, norms[position]));
     }
 
     const order = positions.map((_, i) => i);

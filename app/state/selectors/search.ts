@@ -4,9 +4,10 @@
 import type { Guest } from '../records';
 import { filterGuestsByCriteria, MIN_SEARCH_LENGTH, prepareGuestSearch } from '../guestFilter';
 import { createAppSelector, EMPTY_LIST, keyOf } from './create';
+import { guestsOfList } from './guests';
 import { SECTION_LETTERS } from './sectionLetters';
 import type { AlphabetEntry, AlphabetGroups, GuestSearchResult } from './types';
-import type { GuestsState, Id, RootState, StoredSearchCriteria } from '../types';
+import type { Id, RootState, StoredSearchCriteria } from '../types';
 
 export const getCriteriaBySearchKey = (
   state: RootState,
@@ -18,26 +19,6 @@ export const isSearchActive = (state: RootState, props: { searchKey: Id }): bool
   const filterText = getCriteriaBySearchKey(state, props)?.filterText;
   return typeof filterText === 'string' && filterText.length >= MIN_SEARCH_LENGTH;
 };
-
-// One list per guest list and guests slice, shared by every screen's selector, so the name
-// index the filter keeps for a list is built once for all of them.
-const listsBySlice = new WeakMap<GuestsState, Map<string, readonly Guest[]>>();
-
-function guestsOfList(slice: GuestsState, guestlistId: Id | undefined): readonly Guest[] {
-  let lists = listsBySlice.get(slice);
-  if (!lists) {
-    lists = new Map();
-    listsBySlice.set(slice, lists);
-  }
-  const key = keyOf(guestlistId);
-  let guests = lists.get(key);
-  if (!guests) {
-    const ids = slice.byGuestlistId[key] ?? [];
-    guests = ids.map((id) => slice.byId[keyOf(id)]).filter((guest) => guest !== undefined);
-    lists.set(key, guests);
-  }
-  return guests;
-}
 
 /**
  * Builds the name index of a guest list's search now, for the guests and check-ins the store

@@ -32,5 +32,11 @@ export type AlphabetGroups = Record<string, AlphabetEntry[]>;
 /** A guest found by the guest filter: a copy of the record with its check-in state. */
 export type GuestSearchResult = Guest & { checkedIn: boolean };
 
+/**
+ * A row of a find screen's guest list: a found record, or (in the whole list) a guest's stored
+ * record itself, which carries no `checkedIn` and so reads as not checked in.
+ */
+export type GuestRowData = Guest & { checkedIn?: boolean };
+
 /** A member found by the remote member search, with its check-in state on the guest list. */
 export type UserSearchResult = User & { checkedIn: boolean };

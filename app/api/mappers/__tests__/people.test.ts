@@ -205,6 +205,34 @@ describe('guestEntity.toEntity', () => {
     expect(guest.fullName).toBe(fullName);
   });
 
+  describe('role and flag lists', () => {
+    const invitee = (roles: unknown, codes: [unknown, unknown]) => ({
+      _embedded: { invitee: { roles, ...origin(codes[0]), ...residency(codes[1]) } },
+    });
+    const guestOf = (roles: unknown, codes: [unknown, unknown]) =>
+      guestEntity.toEntity({ id: 1, ...invitee(roles, codes) });
+
+    it('are one frozen list for every guest holding the same texts', () => {
+      const a = guestOf(['ROLE_USER', 'ROLE_SOARLING'], ['FRA', 'GER']);
+      const b = guestOf(['ROLE_USER', 'ROLE_SOARLING'], ['FRA', 'GER']);
+      expect([b.roles, b.flags]).toEqual([a.roles, a.flags]);
+      expect(b.roles).toBe(a.roles);
+      expect(b.flags).toBe(a.flags);
+      expect(Object.isFrozen(a.roles)).toBe(true);
+    });
+
+    it.each<[string, unknown, unknown]>([
+      ['other texts', ['ROLE_USER'], ['ROLE_ADMIN']],
+      ['other order', ['ROLE_USER', 'ROLE_ADMIN'], ['ROLE_ADMIN', 'ROLE_USER']],
+      ['one text against two', ['ROLE_USER\u0000ROLE_ADMIN'], ['ROLE_USER', 'ROLE_ADMIN']],
+      ['texts holding the separator', ['A\u0000', 'B'], ['A', '\u0000B']],
+    ])('keep their own texts for %s', (_, first, second) => {
+      const a = guestOf(first, [null, null]);
+      const b = guestOf(second, [null, null]);
+      expect([a.roles, b.roles]).toEqual([first, second]);
+    });
+  });
+
   it.each<[string, unknown]>([
     ['no _embedded', { id: 4, inviteeId: 9, guestlistId: 2 }],
     ['null invitee', { id: 4, inviteeId: 9, guestlistId: 2, _embedded: { invitee: null } }],

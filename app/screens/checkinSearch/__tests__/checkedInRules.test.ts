@@ -1,7 +1,6 @@
 import { attendeeReceive, guestReceive, searchRemoteReceive } from '../../../state/actions';
-import { getUserSearch } from '../../../state/selectors';
+import { getUserSearch, makeGetGuestRowsOfList } from '../../../state/selectors';
 import { stateWith, user } from '../../../state/selectors/__tests__/fixtures';
-import { makeGetGuestsWithCheckinState } from '../GuestSearchResults';
 import { attendee, guest } from './support';
 
 // One person, invitee 500: a guest of list 1 and a search hit of the member tab on list 1.
@@ -37,15 +36,16 @@ describe('who shows as checked in', () => {
       attendeeReceive(attendees),
       searchRemoteReceive({ searchKey: '1', remoteResults: [MEMBER] }),
     );
-    const [row] = makeGetGuestsWithCheckinState()(state, { guestlistId: 1 });
+    const [row] = makeGetGuestRowsOfList()(state, { guestlistId: 1 });
     const [hit] = getUserSearch(state, { guestlistId: 1 });
-    expect([row.checkedIn, hit.checkedIn]).toEqual([guestTab, memberTab]);
+    // A row without `checkedIn` shows as not checked in.
+    expect([row.checkedIn === true, hit.checkedIn]).toEqual([guestTab, memberTab]);
   });
 
   test('the whole guest list keeps its stored order and every guest', () => {
     const guests = [30, 10, 20].map((id) => guest({ id, guestlistId: 1 }));
     const state = stateWith(guestReceive([...guests, guest({ id: 40, guestlistId: 2 })]));
-    const rows = makeGetGuestsWithCheckinState()(state, { guestlistId: 1 });
+    const rows = makeGetGuestRowsOfList()(state, { guestlistId: 1 });
     expect(rows.map((row) => row.id)).toEqual([30, 10, 20]);
   });
 });

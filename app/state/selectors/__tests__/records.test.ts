@@ -13,6 +13,7 @@ import {
   getGuestsByGuestlistId,
   getUserSearch,
   getUserSearchError,
+  makeGetGuestRowsOfList,
 } from '../guests';
 import { attendee, DEVICE, guest, OTHER_DEVICE, reduce, stateWith, user } from './fixtures';
 
@@ -41,6 +42,34 @@ describe('guests', () => {
     expect(list.map((g) => g.id)).toEqual([12, 20]);
     expect(getGuestsByGuestlistId({ ...state }, { guestlistId: '1' })).toBe(list);
     expect(getGuestsByGuestlistId(state, { guestlistId: 5 })).toEqual([]);
+  });
+});
+
+describe("the find screen's whole list", () => {
+  const guests = [12, 20, 31].map((id) => guest({ id, inviteeId: id * 10, guestlistId: 1 }));
+  const state = stateWith(guestReceive(guests));
+
+  it('is the stored guests themselves while nobody is checked in, not a copy of each', () => {
+    const rows = makeGetGuestRowsOfList()(state, { guestlistId: 1 });
+    expect(rows).toBe(getGuestsByGuestlistId(state, { guestlistId: 1 }));
+    rows.forEach((row, i) => expect(row).toBe(state.guests.byId[String(guests[i].id)]));
+    expect(makeGetGuestRowsOfList()(state, { guestlistId: 5 })).toEqual([]);
+  });
+
+  it('copies only the checked-in guests, each with its flag, in stored order', () => {
+    const checkedIn = reduce(
+      state,
+      attendeeReceive([attendee({ inviteeId: 200, guestlistId: 2 })]),
+    );
+    const rows = makeGetGuestRowsOfList()(checkedIn, { guestlistId: 1 });
+    expect(rows.map((row) => [row.id, row.checkedIn === true])).toEqual([
+      [12, false],
+      [20, true],
+      [31, false],
+    ]);
+    expect(rows[0]).toBe(checkedIn.guests.byId['12']);
+    expect(rows[2]).toBe(checkedIn.guests.byId['31']);
+    expect(rows[1]).not.toBe(checkedIn.guests.byId['20']);
   });
 });
 
