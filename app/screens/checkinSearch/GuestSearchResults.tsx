@@ -19,12 +19,12 @@ export interface GuestSearchResultsProps {
   renderRow: (guest: GuestRowData) => ReactElement | null;
 }
 
-const NONE: readonly GuestSearchResult[] = [];
+const NONE: readonly GuestRowData[] = [];
 
 /** Scrolls a list to its top when asked while it is scrolled down; tracks its offset for that. */
 function useTopReset() {
   const [held] = useState(() => ({
-    list: { current: null } as RefObject<FlatList<GuestSearchResult> | null>,
+    list: { current: null } as RefObject<FlatList<GuestRowData> | null>,
     offset: 0,
   }));
   const [onScroll] = useState(
@@ -41,7 +41,7 @@ function useTopReset() {
 
 // A list of the tab in its layer, named for the benchmarks while it shows; none without rows.
 function layerOf(
-  rows: readonly GuestSearchResult[],
+  rows: readonly GuestRowData[],
   shown: boolean,
   top: ReturnType<typeof useTopReset>,
   renderRow: GuestSearchResultsProps['renderRow'],

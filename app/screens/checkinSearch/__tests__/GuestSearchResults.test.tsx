@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, Text as PlatformText } from 'react-native';
 
 import { clearSearch, guestReceive, setSearch } from '../../../state/actions';
-import type { GuestSearchResult } from '../../../state/selectors';
+import type { GuestRowData } from '../../../state/selectors';
 import { GuestSearchResults } from '../GuestSearchResults';
 import { countedRows, makeStore, named, renderWithStore, type TestStore } from './support';
 
@@ -30,7 +30,7 @@ const GUESTS = [
   ...OTHERS.map((name, i) => named(20 + i, name, { guestlistId: LIST })),
 ];
 
-const { built, renderRow } = countedRows((guest: GuestSearchResult) => guest.fullName);
+const { built, renderRow } = countedRows((guest: GuestRowData) => guest.fullName);
 const NOTHING_FOUND = 'Nothing found';
 const renderNoResults = () => <PlatformText>{NOTHING_FOUND}</PlatformText>;
 const renderInactive = () => null;
