@@ -1,10 +1,14 @@
-// `npx tsx bench/browser/profileFirstKey.ts [--build] [--trace] [--names N]`: a name's first
-// search on the find-guest tab against the searches after it, on the production web build with
-// 10 000 guests. Each name is typed 300 ms a key into a field cleared and left to settle; every
-// search goes out on its key, and the time from the key's text to the frame that shows new rows
-// is printed per search of the name (the first one, the second, ...). With --trace the browser's
-// main-thread work between the two is summed by event from a timeline, for the first search
-// against the later ones. Dev tooling only: the bench's rows are in web.bench.ts.
+// `npx tsx bench/browser/profileFirstKey.ts [--build] [--names N] [--frames | --trace [--all] |
+// --profile [--stacks NAME]]`: a name's first search on the find-guest tab against the searches
+// after it, on the production web build with 10 000 guests. Each name is typed 300 ms a key into a
+// field cleared and left to settle, so every search goes out on its key; the time from the key's
+// text to the task after the frame with new rows is printed by letters typed. --frames prints,
+// from the bench's own frame recorder, when the frame with the new rows began and when the task
+// after it ran, for the first and second search of each name. --trace lists the main thread's
+// events from a key's text to its rows (--all: every one) and sums them by name; --profile sums
+// CPU self time by source function for the key of the first search and the key after it
+// (--stacks: the call stacks of the functions whose place holds NAME). Dev tooling only: the
+// bench's rows are in web.bench.ts.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -14,7 +18,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { GUEST_RESULTS_TEST_ID } from '../../app/screens/checkinSearch/searchRules';
 import { buildProductionWeb, onWebStand, PROD_BUILD_DIR } from './build';
 import { newPhonePage, signInAndDownload } from './stand';
-import { installRecorder, settled } from './probes';
+import { installFrameRecorder, installRecorder, settled, type FrameLog } from './probes';
 
 const GUESTS = Number(process.env.WEB_BENCH_GUESTS ?? 10000);
 const args = process.argv.slice(2);
@@ -301,10 +305,30 @@ async function main(): Promise<void> {
     await page.evaluate(installRecorder);
     await page.evaluate(settled, 1000);
     await page.evaluate(installMarks, GUEST_RESULTS_TEST_ID);
+    if (args.includes('--frames')) await page.evaluate(installFrameRecorder, GUEST_RESULTS_TEST_ID);
     if (args.includes('--trace')) await traced(await page.context().newCDPSession(page), page);
     else if (args.includes('--profile'))
       await profiled(await page.context().newCDPSession(page), page);
     else await typeNames(page);
+    if (args.includes('--frames')) {
+      const log = await page.evaluate(() => (window as unknown as { __frames: FrameLog }).__frames);
+      let rows: readonly string[] = [];
+      const frames = log.frames.map((f) => ({ ...f, rows: (rows = f.rows ?? rows) }));
+      for (const input of log.inputs.filter((i) => i.value.length >= 2 && i.value.length <= 3)) {
+        const before = frames
+          .filter((f) => f.at < input.at)
+          .pop()
+          ?.rows.join('|');
+        const after = frames.filter((f) => f.at >= input.at);
+        const changed = after.find((f) => f.rows.join('|') !== before);
+        const text = after
+          .slice(0, 4)
+          .map((f) => `${(f.at - input.at).toFixed(1)}/${(f.painted - input.at).toFixed(1)}`);
+        console.log(
+          `${input.value.padEnd(4)} rows in frame at ${changed ? (changed.at - input.at).toFixed(1) : '-'}, painted ${changed ? (changed.painted - input.at).toFixed(1) : '-'}; frames ${text.join(' ')}`,
+        );
+      }
+    }
     const { inputs, shown } = await page.evaluate(marks);
     const byLetters = new Map<number, number[]>();
     for (const input of inputs) {
