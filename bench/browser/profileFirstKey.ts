@@ -9,15 +9,12 @@
 // CPU self time by source function for the key of the first search and the key after it
 // (--stacks: the call stacks of the functions whose place holds NAME). Dev tooling only: the
 // bench's rows are in web.bench.ts.
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { GUEST_RESULTS_TEST_ID } from '../../app/screens/checkinSearch/searchRules';
-import { buildProductionWeb, onWebStand, PROD_BUILD_DIR } from './build';
-import { newPhonePage, signInAndDownload } from './stand';
+import { buildProductionWeb, onWebStand } from './build';
+import { place, sourceMap, type Profile, type ProfileNode } from './profileTools';
+import { newPhonePage, openFindGuest } from './stand';
 import { installFrameRecorder, installRecorder, settled, type FrameLog } from './probes';
 
 const GUESTS = Number(process.env.WEB_BENCH_GUESTS ?? 10000);
@@ -191,17 +188,6 @@ function sumWindows(events: TraceEvent[]): void {
   }
 }
 
-interface ProfileNode {
-  id: number;
-  children?: number[];
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-}
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
 /** CPU profiles of the key of each name's first search and of the key after it, self time by function. */
 async function profiled(cdp: CDPSession, page: Page): Promise<void> {
   const map = sourceMap();
@@ -255,24 +241,6 @@ async function profiled(cdp: CDPSession, page: Page): Promise<void> {
   });
 }
 
-function sourceMap(): SourceMapConsumer {
-  const dir = join(PROD_BUILD_DIR, '_expo', 'static', 'js', 'web');
-  const mapFile = readdirSync(dir).find((name) => name.endsWith('.js.map'));
-  return new SourceMapConsumer(
-    JSON.parse(readFileSync(join(dir, mapFile as string), 'utf8')) as RawSourceMap,
-  );
-}
-
-function place(map: SourceMapConsumer, frame: ProfileNode['callFrame']): string {
-  if (!frame.url.includes('/_expo/')) return frame.functionName || frame.url || '(native)';
-  const original = map.originalPositionFor({
-    line: frame.lineNumber + 1,
-    column: frame.columnNumber,
-  });
-  const file = (original.source ?? '?').replace(/^.*?node_modules\//, 'nm/');
-  return `${original.name ?? frame.functionName} ${file}:${original.line}`;
-}
-
 async function traced(cdp: CDPSession, page: Page): Promise<void> {
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (data) =>
@@ -298,10 +266,7 @@ async function main(): Promise<void> {
   if (args.includes('--build')) await buildProductionWeb();
   await onWebStand(GUESTS, async ({ server, browser }) => {
     const page = await newPhonePage(browser, 300_000);
-    await page.goto(`${server.url}/`, { waitUntil: 'load' });
-    const checkIn = await signInAndDownload(page);
-    await checkIn.click();
-    await page.getByPlaceholder('Search by name').first().click();
+    await openFindGuest(page, `${server.url}/`);
     await page.evaluate(installRecorder);
     await page.evaluate(settled, 1000);
     await page.evaluate(installMarks, GUEST_RESULTS_TEST_ID);
