@@ -9,22 +9,13 @@ import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { buildProductionWeb, onWebStand, PROD_BUILD_DIR } from './build';
-import { newPhonePage, signInAndDownload } from './stand';
+import type { Profile } from './profileTools';
+import { newPhonePage, openFindGuest } from './stand';
 import { installRecorder, settled } from './probes';
 
 const GUESTS = Number(process.env.WEB_BENCH_GUESTS ?? 10000);
 const TYPED = ['francois perez', 'zoltan wojcik', 'greta lindqvist'];
 const KEY_GAP_MS = 300;
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-}
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
 
 async function typeAll(page: Page, keys: number): Promise<void> {
   const field = page.getByPlaceholder('Search by name').first();
@@ -118,10 +109,7 @@ async function main(): Promise<void> {
   await onWebStand(GUESTS, async ({ server, browser }) => {
     const page = await newPhonePage(browser, 300_000);
     const context = page.context();
-    await page.goto(`${server.url}/`, { waitUntil: 'load' });
-    const checkIn = await signInAndDownload(page);
-    await checkIn.click();
-    await page.getByPlaceholder('Search by name').first().click();
+    await openFindGuest(page, `${server.url}/`);
     await page.evaluate(installRecorder);
     await page.evaluate(settled, 1000);
     const cdp = await context.newCDPSession(page);

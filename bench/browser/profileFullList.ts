@@ -5,10 +5,10 @@
 // sampled allocations still alive summed by the app's source line that made them (through the
 // source map), and with --scroll a CPU profile of the wheel from A to Z (with --trace the
 // browser's own work from a timeline instead). Dev tooling only.
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
+import type { SourceMapConsumer } from 'source-map-js';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { DEMO_ENTRIES } from '../../devtools/backend/demo';
@@ -16,6 +16,7 @@ import { PHONE } from '../../e2e/harness/app';
 import type { StoredRow } from '../../app/platform/storageEngine';
 import { decodeSlice, storageKeyOf } from '../../app/state/persist';
 import { buildProductionWeb, onWebStand, PROD_BUILD_DIR } from './build';
+import { place, sourceMap, type Frame } from './profileTools';
 import { newPhonePage, showFullList, signInAndDownload } from './stand';
 import {
   centreScroll,
@@ -32,39 +33,6 @@ const BARE_PAGE = 'bench-profile-bare.html';
 
 const args = process.argv.slice(2);
 const say = (line: string) => console.log(line);
-
-function sourceMap(): SourceMapConsumer {
-  const dir = join(PROD_BUILD_DIR, '_expo', 'static', 'js', 'web');
-  const mapFile = readdirSync(dir).find((name) => name.endsWith('.js.map'));
-  return new SourceMapConsumer(
-    JSON.parse(readFileSync(join(dir, mapFile as string), 'utf8')) as RawSourceMap,
-  );
-}
-
-interface Frame {
-  functionName: string;
-  url: string;
-  lineNumber: number;
-  columnNumber: number;
-}
-
-function place(map: SourceMapConsumer, frame: Frame): string {
-  if (!frame.url.includes('/_expo/')) return frame.functionName || frame.url || '(native)';
-  let original = map.originalPositionFor({
-    line: frame.lineNumber + 1,
-    column: frame.columnNumber,
-  });
-  // A module's wrapper maps to nothing: take the first mapped place after it.
-  if (original.source === null) {
-    original = map.originalPositionFor({
-      line: frame.lineNumber + 1,
-      column: frame.columnNumber,
-      bias: SourceMapConsumer.LEAST_UPPER_BOUND,
-    });
-  }
-  const file = (original.source ?? '?').replace(/^.*?node_modules\//, 'nm/');
-  return `${original.name ?? frame.functionName} ${file}:${original.line}`;
-}
 
 async function heapNow(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');

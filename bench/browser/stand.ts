@@ -39,3 +39,11 @@ export async function showFullList(page: Page): Promise<void> {
     .first()
     .waitFor();
 }
+
+/** Opens the app, downloads the gala's list and puts the caret in the find-guest field. */
+export async function openFindGuest(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl, { waitUntil: 'load' });
+  const checkIn = await signInAndDownload(page);
+  await checkIn.click();
+  await page.getByPlaceholder('Search by name').first().click();
+}
