@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { createRef, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import {
@@ -9,8 +9,7 @@ import {
 import type { GuestRowData } from '../../state/selectors';
 import { useAppSelector } from '../store';
 import { GUEST_RESULTS_TEST_ID } from './searchRules';
-import { ListLayer } from './ListLayer';
-import { ResultRows } from './SearchResultsList';
+import { SearchResultsList } from './SearchResultsList';
 
 export interface GuestSearchResultsProps {
   guestlistId: number;
@@ -23,40 +22,22 @@ const NONE: readonly GuestRowData[] = [];
 
 /** Scrolls a list to its top when asked while it is scrolled down; tracks its offset for that. */
 function useTopReset() {
-  const [held] = useState(() => ({
-    list: { current: null } as RefObject<FlatList<GuestRowData> | null>,
-    offset: 0,
-  }));
-  const [onScroll] = useState(
-    () => (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      (held.offset = event.nativeEvent.contentOffset.y),
-  );
-  const [toTop] = useState(() => () => {
-    if (held.offset <= 0) return;
-    held.offset = 0;
-    held.list.current?.scrollToOffset({ offset: 0, animated: false });
+  const [top] = useState(() => {
+    const listRef = createRef<FlatList<GuestRowData>>();
+    let offset = 0;
+    return {
+      listRef,
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        offset = event.nativeEvent.contentOffset.y;
+      },
+      toTop: () => {
+        if (offset <= 0) return;
+        offset = 0;
+        listRef.current?.scrollToOffset({ offset: 0, animated: false });
+      },
+    };
   });
-  return { listRef: held.list, onScroll, toTop };
-}
-
-// A list of the tab in its layer, named for the benchmarks while it shows; none without rows.
-function layerOf(
-  rows: readonly GuestRowData[],
-  shown: boolean,
-  top: ReturnType<typeof useTopReset>,
-  renderRow: GuestSearchResultsProps['renderRow'],
-) {
-  if (rows.length === 0) return null;
-  return (
-    <ListLayer shown={shown} testID={shown ? GUEST_RESULTS_TEST_ID : undefined}>
-      <ResultRows
-        rawDataSource={rows}
-        renderRow={renderRow}
-        listRef={top.listRef}
-        onScroll={top.onScroll}
-      />
-    </ListLayer>
-  );
+  return top;
 }
 
 /**
@@ -79,11 +60,6 @@ export function GuestSearchResults({
   const found = useAppSelector((state) =>
     isActive ? getFound(state, { searchKey: guestlistId }) : NONE,
   );
-  // The last guests found stay in the hidden results until a search finds others.
-  const [kept, setKept] = useState(NONE);
-  if (found.length > 0 && found !== kept) setKept(found);
-  const allShown = !isActive && all.length > 0;
-  const foundShown = isActive && found.length > 0;
 
   // A list that gives way comes back from its top, as a list shown anew does.
   const allTop = useTopReset();
@@ -92,12 +68,25 @@ export function GuestSearchResults({
 
   // The rows follow the stored search in the same render as the field's text, so both show in
   // one frame; rows drawn in a later render would wait a whole frame longer for the next one.
+  const inputs = { renderRow, renderNoResults, renderInactive, testID: GUEST_RESULTS_TEST_ID };
   return (
     <>
-      {layerOf(all, allShown, allTop, renderRow)}
-      {layerOf(kept, foundShown, foundTop, renderRow)}
-      {isActive && found.length === 0 ? renderNoResults() : null}
-      {!isActive && all.length === 0 ? renderInactive() : null}
+      <SearchResultsList
+        {...inputs}
+        isActive={false}
+        hidden={isActive}
+        rawDataSource={all}
+        listRef={allTop.listRef}
+        onScroll={allTop.onScroll}
+      />
+      <SearchResultsList
+        {...inputs}
+        isActive
+        hidden={!isActive}
+        rawDataSource={found}
+        listRef={foundTop.listRef}
+        onScroll={foundTop.onScroll}
+      />
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useDeferredValue, type ReactElement, type ReactNode } from 'react';
 
 import { withLoading } from '../../components';
 import { LOADER_SEARCH_GUESTS } from '../../state/loaderNames';
@@ -6,8 +6,7 @@ import { getCriteriaBySearchKey, getUserSearch, isLoaderActive } from '../../sta
 import type { UserSearchResult } from '../../state/selectors';
 import type { RootState } from '../../state/types';
 import { connectStore } from '../store';
-import { ListLayer } from './ListLayer';
-import { ResultRows } from './SearchResultsList';
+import { SearchResultsList } from './SearchResultsList';
 
 export interface MemberSearchResultsProps {
   guestlistId: number;
@@ -27,46 +26,16 @@ const mapState = (state: RootState, { guestlistId }: MemberSearchResultsProps) =
 
 type ShownInputs = Omit<MemberSearchResultsProps, 'guestlistId'> & ReturnType<typeof mapState>;
 
-const NONE: readonly UserSearchResult[] = [];
+// The spinner in place of the list and of its empty views while a search runs.
+const Loading = withLoading(() => null);
 
-// What shows where there are no rows to show: the spinner while a search runs, else a hint.
-const NoRows = withLoading(function NoRows({
-  isActive,
-  found,
-  renderNoResults,
-  renderInactive,
-}: Pick<ShownInputs, 'isActive' | 'renderNoResults' | 'renderInactive'> & { found: boolean }) {
-  if (found) return null;
-  return <>{isActive ? renderNoResults() : renderInactive()}</>;
-});
-
-// The last members found stay built, hidden while a search runs or finds nobody, so a search
-// neither takes their rows down nor builds them again: the next ones are drawn into them.
-const MemberRows = memo(function MemberRows({
-  isActive,
-  rawDataSource,
-  loading,
-  renderRow,
-  renderNoResults,
-  renderInactive,
-}: ShownInputs) {
-  const rows = Array.isArray(rawDataSource) ? rawDataSource : NONE;
-  const [kept, setKept] = useState(NONE);
-  if (rows.length > 0 && rows !== kept) setKept(rows);
+// The last members found stay built, hidden while a search runs, so a search neither takes
+// their rows down nor builds them again: the next ones are drawn into them.
+const MemberRows = memo(function MemberRows({ loading, ...inputs }: ShownInputs) {
   return (
     <>
-      {kept.length > 0 ? (
-        <ListLayer shown={!loading && rows.length > 0}>
-          <ResultRows rawDataSource={kept} renderRow={renderRow} />
-        </ListLayer>
-      ) : null}
-      <NoRows
-        loading={loading}
-        found={rows.length > 0}
-        isActive={isActive}
-        renderNoResults={renderNoResults}
-        renderInactive={renderInactive}
-      />
+      <SearchResultsList {...inputs} hidden={loading} />
+      <Loading loading={loading} />
     </>
   );
 });

@@ -1,9 +1,10 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 
 import { Box, ListView, type ListViewProps } from '../../components';
 import { gradientHeight } from '../../components/theme';
+import { ListLayer } from './ListLayer';
 
-export type ResultRowsProps<T> = Omit<ListViewProps<T>, 'rawDataSource'> & {
+type ResultRowsProps<T> = Omit<ListViewProps<T>, 'rawDataSource'> & {
   rawDataSource: readonly T[];
 };
 
@@ -13,6 +14,8 @@ export type SearchResultsListProps<T> = Omit<ListViewProps<T>, 'rawDataSource'> 
   rawDataSource?: readonly T[] | null;
   renderInactive: () => ReactNode;
   renderNoResults: () => ReactNode;
+  /** Out of sight (another list or a spinner shows): its rows stay built, and no empty view. */
+  hidden?: boolean;
 };
 
 /** A phone's screenful of rows and a little more: all a new result needs drawn at once. */
@@ -44,20 +47,45 @@ function Rows<T>(inputs: ResultRowsProps<T>) {
  * A find screen's rows, at least one. Drawn again only for new inputs, so a render of its screen
  * for the field alone leaves the rows be.
  */
-export const ResultRows = memo(Rows) as typeof Rows;
+const ResultRows = memo(Rows) as typeof Rows;
+
+const NONE: readonly never[] = [];
+
+/** The last rows that were not empty: what a list keeps built while it has none to show. */
+function useLastRows<T>(rows: readonly T[]): readonly T[] {
+  const [kept, setKept] = useState<readonly T[]>(NONE);
+  if (rows.length > 0 && rows !== kept) setKept(rows);
+  return kept;
+}
 
 function ResultsList<T>({
   isActive,
   rawDataSource,
   renderInactive,
   renderNoResults,
+  hidden = false,
+  testID,
   ...listInputs
 }: SearchResultsListProps<T>) {
-  if (!Array.isArray(rawDataSource) || rawDataSource.length === 0) {
-    return <>{isActive ? renderNoResults() : renderInactive()}</>;
-  }
-  return <ResultRows {...listInputs} rawDataSource={rawDataSource} />;
+  const rows = Array.isArray(rawDataSource) ? rawDataSource : NONE;
+  const kept = useLastRows(rows);
+  const shown = !hidden && rows.length > 0;
+  return (
+    <>
+      {kept.length > 0 ? (
+        // Named for the benchmarks while it shows.
+        <ListLayer shown={shown} testID={shown ? testID : undefined}>
+          <ResultRows {...listInputs} rawDataSource={kept} />
+        </ListLayer>
+      ) : null}
+      {hidden || rows.length > 0 ? null : isActive ? renderNoResults() : renderInactive()}
+    </>
+  );
 }
 
-/** The rows of a find screen, or what to show when there are none. */
+/**
+ * The rows of a find screen, or what to show when there are none. The last rows found stay
+ * built in their layer while it has none or is out of sight, so neither takes them down: the
+ * next rows are drawn into them, and rows that show again are not built again.
+ */
 export const SearchResultsList = memo(ResultsList) as typeof ResultsList;
