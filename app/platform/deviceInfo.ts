@@ -1,10 +1,10 @@
 // What the app needs to know about the device: its id, OS, app version and build number.
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 import { storage as defaultStorage, type KeyValueStorage } from './storage';
+import { readDeviceOs } from './deviceInfoOs';
 import { randomUUID } from './uuid';
 
 export interface DeviceInfo {
@@ -28,15 +28,16 @@ let info: DeviceInfo | undefined;
 export function getDeviceInfo(): DeviceInfo {
   if (info === undefined) {
     const config = Constants.expoConfig;
+    const os = readDeviceOs();
     const osName =
       Platform.OS === 'ios'
         ? 'iOS'
         : Platform.OS === 'android'
           ? 'Android'
-          : (text(Device.osName) ?? Platform.OS);
+          : (text(os.name) ?? Platform.OS);
     info = {
       osName,
-      osVersion: text(Device.osVersion) ?? text(Platform.Version) ?? 'unknown',
+      osVersion: text(os.version) ?? text(Platform.Version) ?? 'unknown',
       appVersion: text(Application.nativeApplicationVersion) ?? text(config?.version) ?? 'unknown',
       buildNumber:
         text(Application.nativeBuildVersion) ??

@@ -80,3 +80,27 @@ describe('getDeviceInfo', () => {
     });
   });
 });
+
+describe('getDeviceInfo in the browser', () => {
+  it.each([
+    [
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15',
+      'Mac OS',
+      '10.15.7',
+    ],
+    // Nothing named: the platform's own name and version, as before.
+    ['curl/8.5.0', 'web', '0.0.0'],
+  ])('%s: %s', (userAgent, name, version) => {
+    jest.isolateModules(() => {
+      const { Platform: platform } = jest.requireActual('react-native');
+      jest.replaceProperty(platform, 'OS', 'web');
+      // What react-native-web's platform says.
+      Object.defineProperty(platform, 'Version', { value: '0.0.0', configurable: true });
+      jest.replaceProperty(globalThis, 'navigator', { userAgent } as Navigator);
+      jest.doMock('../deviceInfoOs', () => jest.requireActual('../deviceInfoOs.web'));
+      const info = jest.requireActual('../deviceInfo').getDeviceInfo();
+      expect(info.osName).toBe(name);
+      expect(info.osVersion).toBe(version);
+    });
+  });
+});
