@@ -28,9 +28,12 @@ export function toList<T>(value: OneOrMany<T> | undefined): T[] {
 
 // --- Positions of the ids in a list ------------------------------------------------------------
 // Every check-in asks whether the ids, and its guest list's ids, hold it already: a look along ten
-// thousand ids costs a third of a millisecond. A long list that grows at its end shares one map of
-// id to position with the lists it grew from, each of which holds the ids before its own length;
-// a list grown from one that is not the longest of its line gets a map of its own.
+// thousand ids costs a third of a millisecond. A long list asked for a few ids (a check-in, asked
+// again and again) gets a map of id to position; it shares the map with the lists it grows into,
+// each of which holds the ids before its own length, and a list grown from one that is not the
+// longest of its line gets a map of its own. A long list asked for many ids at once (a downloaded
+// page) without a map is looked along once with a set of those ids, and none is made: the guests'
+// lists only ever grow by pages, and their maps would hold half a megabyte for nothing.
 
 interface Positions {
   readonly of: Map<unknown, number>;
@@ -42,6 +45,9 @@ const positions = new WeakMap<readonly unknown[], Positions>();
 
 /** Lists shorter than this are looked along; longer ones get a map of positions. */
 const MAPPED_FROM = 64;
+
+/** Ids asked at once from which a long list without a map is looked along instead of mapped. */
+const LOOKED_ALONG_FROM = 16;
 
 function mapPositions(list: readonly unknown[]): Positions {
   const of = new Map<unknown, number>();
@@ -64,8 +70,25 @@ function holderOf(list: readonly unknown[]): (id: unknown) => boolean {
   };
 }
 
+/** The ids not in the list, once each, in order: one look along the list. */
+function missingFrom(list: readonly unknown[], ids: readonly Id[]): Set<Id> {
+  const missing = new Set(ids);
+  let left = missing.size;
+  for (let at = 0; left > 0 && at < list.length; at += 1) {
+    if (missing.delete(list[at] as Id)) left -= 1;
+  }
+  return missing;
+}
+
 /** The list, then each of `ids` that it does not hold yet, once, in order; the list itself when none. */
 function withAppended(list: readonly Id[], ids: readonly Id[]): Id[] {
+  if (ids.length >= LOOKED_ALONG_FROM && !positions.has(list)) {
+    const added = missingFrom(list, ids);
+    if (added.size === 0) return list as Id[];
+    const result = [...list, ...added];
+    if (list.length > 0) noteMade(result, list);
+    return result;
+  }
   const holds = holderOf(list);
   const added = new Set<unknown>();
   for (const id of ids) if (!holds(id)) added.add(id);

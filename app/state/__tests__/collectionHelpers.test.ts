@@ -430,4 +430,49 @@ describe('ids looked up in long lists', () => {
     );
     expect(index[7].slice(ids.length)).toEqual(expected);
   });
+
+  // Pages of ids at once, and single ids between them, in either order: a list grown by pages is
+  // looked along, one asked for a single id is mapped, and each answers as the other would.
+  const page = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: `a${from + i}` }));
+  it.each<[string, { id: Id }[][], boolean]>([
+    ['pages of new ids', [page(0, 100), page(100, 100)], true],
+    [
+      'a page repeating held ids, and itself',
+      [page(0, 100), [...page(50, 60), ...page(50, 60)]],
+      true,
+    ],
+    ['a page of ids all held', [page(0, 100), page(10, 40)], false],
+    [
+      'a single id, then a page holding it',
+      [page(0, 100), [{ id: 'x' }], [...page(90, 20), { id: 'x' }]],
+      true,
+    ],
+    ['a page, then a single id it brought', [page(0, 100), page(100, 20), [{ id: 'a105' }]], false],
+    ['a mapped list, then a page', [page(0, 100), [{ id: 'x' }], page(95, 30)], true],
+    [
+      'numbers and their texts in one page',
+      [page(0, 100), [...page(0, 20), { id: 5 }, { id: '5' }, { id: 5 }]],
+      true,
+    ],
+  ])('grows a long list by pages: %s', (_name, steps, lastGrows) => {
+    const expected: Id[] = [];
+    let ids: Id[] = [];
+    let index: IdIndex = {};
+    let before = ids;
+    for (const records of steps) {
+      before = ids;
+      ids = idsInsert(ids)(records);
+      index = idsGroupedBy(index)(
+        records.map((r) => ({ ...r, guestlistId: 7 })),
+        (r) => r.guestlistId,
+      );
+      for (const { id } of records) if (!expected.includes(id)) expected.push(id);
+    }
+    expect(ids).toEqual(expected);
+    expect(index[7]).toEqual(expected);
+    expect(ids !== before).toBe(lastGrows);
+    // The diff writes only what the last step added.
+    expect(appendedTo(before, ids)).toBe(true);
+  });
 });
