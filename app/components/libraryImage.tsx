@@ -18,6 +18,12 @@ export type ImageProps = {
   borderRadius?: number;
   defaultSource?: ImageSourceInput;
   resizeMode?: ResizeMode;
+  /**
+   * In the browser, an address is asked for only once the frame being drawn has been painted
+   * (the placeholder shows until the picture has loaded either way), so that its loading does
+   * not hold up the work that follows that frame. Elsewhere it makes no difference.
+   */
+  fetchAfterPaint?: boolean;
 };
 
 export type SquareImageProps = Omit<ImageProps, 'width' | 'height'> & { size: number };

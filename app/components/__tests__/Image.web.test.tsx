@@ -58,4 +58,27 @@ describe('a picture in the browser', () => {
     expect(shown()).toEqual([]);
     expect(screen.UNSAFE_getByType(PlatformImage).props.source).toBe(7);
   });
+
+  test('asked to wait for the paint, the address is asked for after the frame, over its placeholder', () => {
+    jest.useFakeTimers();
+    try {
+      render(
+        <Image
+          source={portrait}
+          defaultSource={placeholder}
+          width={57}
+          height={57}
+          fetchAfterPaint
+        />,
+      );
+      expect(shown()).toEqual([placeholder]);
+      // The frame's callbacks, then the task after them.
+      act(() => jest.advanceTimersByTime(50));
+      expect(shown()).toEqual([placeholder, portrait]);
+      act(() => pictureOf(portrait)?.props.onLoad());
+      expect(shown()).toEqual([portrait]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

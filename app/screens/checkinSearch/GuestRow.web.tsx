@@ -101,6 +101,8 @@ export function GuestRow({
               borderRadius={PICTURE_SIZE / 2}
               source={profileImage}
               defaultSource={placeholderImage}
+              // A search's new rows are painted before their portraits are asked for.
+              fetchAfterPaint
             />
           </div>
           {badge === undefined ? null : (
