@@ -57,6 +57,19 @@ type AddressPictureProps = {
   fetchAfterPaint: boolean;
 };
 
+// The addresses loaded on this page lately, the latest last: the browser still holds those
+// pictures, and draws them in the very frame that shows them, so they need not wait.
+const RECENT_PICTURES = 512;
+const recentlyLoaded = new Set<string>();
+
+function noteLoaded(address: string): void {
+  recentlyLoaded.delete(address);
+  recentlyLoaded.add(address);
+  if (recentlyLoaded.size > RECENT_PICTURES) {
+    recentlyLoaded.delete(recentlyLoaded.values().next().value as string);
+  }
+}
+
 // Pictures waiting for the frame being drawn to be painted before they are asked for: all of
 // them start together, in the task after that frame's own callbacks.
 const waiting = new Set<() => void>();
@@ -101,7 +114,7 @@ function AddressPicture({
   fetchAfterPaint,
 }: AddressPictureProps) {
   const [loading, setLoading] = useState<Loading>('loading');
-  const [asked, setAsked] = useState(!fetchAfterPaint);
+  const [asked, setAsked] = useState(() => !fetchAfterPaint || recentlyLoaded.has(address));
   useEffect(() => (asked ? undefined : startAfterPaint(() => setAsked(true))), [asked]);
   const frame: CSSProperties = { overflow: 'hidden', width, height, borderRadius };
   const picture =
@@ -110,7 +123,10 @@ function AddressPicture({
         alt=""
         src={address}
         loading="lazy"
-        onLoad={() => setLoading('loaded')}
+        onLoad={() => {
+          noteLoaded(address);
+          setLoading('loaded');
+        }}
         onError={() => setLoading('failed')}
         className={FILL_CLASS}
         style={{ objectFit: OBJECT_FITS[fit ?? 'cover'] }}

@@ -19,9 +19,10 @@ export type ImageProps = {
   defaultSource?: ImageSourceInput;
   resizeMode?: ResizeMode;
   /**
-   * In the browser, an address is asked for only once the frame being drawn has been painted
-   * (the placeholder shows until the picture has loaded either way), so that its loading does
-   * not hold up the work that follows that frame. Elsewhere it makes no difference.
+   * In the browser, an address not loaded lately is asked for only once the frame being drawn
+   * has been painted (such a picture is not in that frame either way: its placeholder is), so
+   * that its loading does not hold up the work that follows that frame. Elsewhere it makes no
+   * difference.
    */
   fetchAfterPaint?: boolean;
 };

@@ -156,7 +156,14 @@ function sumWindows(events: TraceEvent[]): void {
           continue;
         if (args.includes('--all')) {
           const d = (e.args as { data?: Record<string, unknown> } | undefined)?.data;
-          const w = d?.functionName ?? d?.type ?? d?.message ?? d?.url ?? '';
+          // A task names where it was posted from (with the `toplevel` category).
+          const from = (e.args as { src_func?: string; src_file?: string } | undefined) ?? {};
+          const w =
+            d?.functionName ??
+            d?.type ??
+            d?.message ??
+            d?.url ??
+            (from.src_func ? `${from.src_func} ${from.src_file ?? ''}` : '');
           console.log(
             `  +${((e.ts - stamp.ts) / 1000).toFixed(1).padStart(6)}  ${((e.dur ?? 0) / 1000).toFixed(2).padStart(6)}  ${e.name} ${String(w).slice(0, 80)}`,
           );
@@ -254,7 +261,9 @@ async function traced(cdp: CDPSession, page: Page): Promise<void> {
   );
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,blink.user_timing',
+    categories:
+      process.env.TRACE_CATEGORIES ??
+      'devtools.timeline,disabled-by-default-devtools.timeline,v8,blink.user_timing',
     transferMode: 'ReportEvents',
   });
   await typeNames(page);

@@ -59,26 +59,41 @@ describe('a picture in the browser', () => {
     expect(screen.UNSAFE_getByType(PlatformImage).props.source).toBe(7);
   });
 
-  test('asked to wait for the paint, the address is asked for after the frame, over its placeholder', () => {
-    jest.useFakeTimers();
-    try {
+  describe('asked to wait for the paint', () => {
+    const draw = (address: string) =>
       render(
         <Image
-          source={portrait}
+          source={address}
           defaultSource={placeholder}
           width={57}
           height={57}
           fetchAfterPaint
         />,
       );
+    // The frame's callbacks, then the task after them.
+    const paint = () => act(() => jest.advanceTimersByTime(50));
+
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('a new address is asked for after the frame, over its placeholder', () => {
+      const address = 'https://pictures.example/ines.png';
+      draw(address);
       expect(shown()).toEqual([placeholder]);
-      // The frame's callbacks, then the task after them.
-      act(() => jest.advanceTimersByTime(50));
-      expect(shown()).toEqual([placeholder, portrait]);
-      act(() => pictureOf(portrait)?.props.onLoad());
-      expect(shown()).toEqual([portrait]);
-    } finally {
-      jest.useRealTimers();
-    }
+      paint();
+      expect(shown()).toEqual([placeholder, address]);
+      act(() => pictureOf(address)?.props.onLoad());
+      expect(shown()).toEqual([address]);
+    });
+
+    test('an address loaded lately is asked for at once: the browser draws it in that frame', () => {
+      const address = 'https://pictures.example/oskar.png';
+      draw(address);
+      paint();
+      act(() => pictureOf(address)?.props.onLoad());
+      screen.unmount();
+      draw(address);
+      expect(shown()).toEqual([placeholder, address]);
+    });
   });
 });
