@@ -147,7 +147,7 @@ function sumWindows(events: TraceEvent[]): void {
       console.log(`\n${message}: shown after ${((shown.ts - stamp.ts) / 1000).toFixed(1)} ms`);
       for (const e of onMain) {
         if (e.ts < stamp.ts - 3000 || e.ts > shown.ts + 500) continue;
-        if (e.ph !== 'X' && e.name !== 'TimeStamp') continue;
+        if (e.ph !== 'X' && e.name !== 'TimeStamp' && e.name !== 'ResourceSendRequest') continue;
         if (
           e.ph === 'X' &&
           (e.dur ?? 0) < (args.includes('--all') ? 20 : 150) &&
