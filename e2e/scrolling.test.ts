@@ -147,8 +147,11 @@ describe.each(PHONES)('at %s', (_size, viewport) => {
       shown(page.getByRole('button', { name: 'Scan ticket' })),
     );
     await search(page, SEARCH_BY_NAME, 'an');
+    // The guest tab's own rows: the member tab beside it draws its rows only once it shows.
     await eventually(async () =>
-      expect(await shown(page.getByText(/^(Basic|Soarling) Member$/)).count()).toBeGreaterThan(5),
+      expect(
+        await shown(page.getByTestId('guest-results').getByRole('button')).count(),
+      ).toBeGreaterThan(5),
     );
     for (const end of await bothWays(page, 'find-guest', floating)) {
       expect(end.maxScroll).toBeGreaterThan(0);

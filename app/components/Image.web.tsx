@@ -3,7 +3,7 @@
 // most of a list row's drawing time when a search swaps the rows. A picture from an address is
 // the browser's own <img> here, over its placeholder's <img> until it has loaded; the app's own
 // picture resources still go through expo-image, which knows where the build put them.
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import type { ImageContentFit } from 'expo-image';
 
 import {
@@ -54,7 +54,44 @@ type AddressPictureProps = {
   height: number;
   borderRadius: number;
   fit: ImageContentFit | undefined;
+  fetchAfterPaint: boolean;
 };
+
+// The addresses loaded on this page lately, the latest last: the browser still holds those
+// pictures, and draws them in the very frame that shows them, so they need not wait.
+const RECENT_PICTURES = 512;
+const recentlyLoaded = new Set<string>();
+
+function noteLoaded(address: string): void {
+  recentlyLoaded.delete(address);
+  recentlyLoaded.add(address);
+  if (recentlyLoaded.size > RECENT_PICTURES) {
+    recentlyLoaded.delete(recentlyLoaded.values().next().value as string);
+  }
+}
+
+// Pictures waiting for the frame being drawn to be painted before they are asked for: all of
+// them start together, in the task after that frame's own callbacks.
+const waiting = new Set<() => void>();
+let waitingForFrame = false;
+
+function startAfterPaint(start: () => void): () => void {
+  waiting.add(start);
+  if (!waitingForFrame) {
+    waitingForFrame = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        waitingForFrame = false;
+        const starts = [...waiting];
+        waiting.clear();
+        starts.forEach((go) => go());
+      }, 0),
+    );
+  }
+  return () => {
+    waiting.delete(start);
+  };
+}
 
 // The frame and the pictures in it: the same for every picture, so classes rather than inline
 // styles (a search draws some forty pictures at once); each frame's size and corners stay inline.
@@ -74,16 +111,22 @@ function AddressPicture({
   height,
   borderRadius,
   fit,
+  fetchAfterPaint,
 }: AddressPictureProps) {
   const [loading, setLoading] = useState<Loading>('loading');
+  const [asked, setAsked] = useState(() => !fetchAfterPaint || recentlyLoaded.has(address));
+  useEffect(() => (asked ? undefined : startAfterPaint(() => setAsked(true))), [asked]);
   const frame: CSSProperties = { overflow: 'hidden', width, height, borderRadius };
   const picture =
-    loading === 'failed' ? null : (
+    loading === 'failed' || !asked ? null : (
       <img
         alt=""
         src={address}
         loading="lazy"
-        onLoad={() => setLoading('loaded')}
+        onLoad={() => {
+          noteLoaded(address);
+          setLoading('loaded');
+        }}
         onError={() => setLoading('failed')}
         className={FILL_CLASS}
         style={{ objectFit: OBJECT_FITS[fit ?? 'cover'] }}
@@ -130,6 +173,7 @@ export function Image(props: ImageProps) {
       height={props.height}
       borderRadius={props.borderRadius ?? imageDefaults.borderRadius}
       fit={resizeMode === undefined ? undefined : FITS[resizeMode]}
+      fetchAfterPaint={props.fetchAfterPaint === true}
     />
   );
 }

@@ -18,6 +18,13 @@ export type ImageProps = {
   borderRadius?: number;
   defaultSource?: ImageSourceInput;
   resizeMode?: ResizeMode;
+  /**
+   * In the browser, an address not loaded lately is asked for only once the frame being drawn
+   * has been painted (such a picture is not in that frame either way: its placeholder is), so
+   * that its loading does not hold up the work that follows that frame. Elsewhere it makes no
+   * difference.
+   */
+  fetchAfterPaint?: boolean;
 };
 
 export type SquareImageProps = Omit<ImageProps, 'width' | 'height'> & { size: number };

@@ -52,14 +52,19 @@ export interface AppViewProps {
   message: UiMessage;
   isAuthenticated: boolean;
   isOtp: boolean;
-  loading: boolean;
   logout: () => void;
 }
+
+// The network indicator follows the loaders on its own: a loader that starts or stops (a member
+// search does at its first letters) redraws the bar, not the navigators under the app.
+const LoaderStatusBar = connectStore((state: RootState) => ({
+  networkActivityIndicatorVisible: isAnyLoaderActive(state),
+}))(AppStatusBar);
 
 const fill = stylesheet({ flex: 1 });
 
 export function AppView(props: AppViewProps) {
-  const { message, loading } = props;
+  const { message } = props;
   const [navigation] = useState(createRootNavigation);
   // The start-up steps read the session as it is when the container is ready.
   const latest = useRef(props);
@@ -85,7 +90,7 @@ export function AppView(props: AppViewProps) {
         <Box>
           <AppFrame>
             <AppBackground>
-              <AppStatusBar networkActivityIndicatorVisible={loading} />
+              <LoaderStatusBar />
               <RootNavigator navigation={navigation} onReady={onReady} />
               <MessageBanner
                 type={message.type}
@@ -106,7 +111,6 @@ const mapState = (state: RootState) => ({
   message: getMessage(state),
   isAuthenticated: isAuthenticated(state),
   isOtp: isOtp(state),
-  loading: isAnyLoaderActive(state),
 });
 
 const ReadyApp = connectStore(mapState, { logout: authLogout })(

@@ -71,16 +71,20 @@ export interface WebStand {
 }
 
 /**
- * The stand-in backend with a large list of `guests`, the production build served beside it and
- * pointed at it, and Chromium: handed to `run`, and all closed after it, whatever happened.
+ * The stand-in backend with a large list of `guests`, the production build (or the export in
+ * `root`) served beside it and pointed at it, and Chromium: handed to `run`, and all closed after it, whatever happened.
  */
-export async function onWebStand<T>(guests: number, run: (stand: WebStand) => Promise<T>) {
+export async function onWebStand<T>(
+  guests: number,
+  run: (stand: WebStand) => Promise<T>,
+  root = PROD_BUILD_DIR,
+) {
   let backend: BackendHandle | undefined;
   let server: StaticServer | undefined;
   let browser: Browser | undefined;
   try {
     backend = await startBackend({ port: 0, largeGuestlistSize: guests });
-    server = await serveStatic({ root: PROD_BUILD_DIR, rewrite: pointBuildAt(backend.baseUrl) });
+    server = await serveStatic({ root, rewrite: pointBuildAt(backend.baseUrl) });
     publishChromium(await resolveChromium());
     browser = await launchChromium();
     return await run({ backend, server, browser });

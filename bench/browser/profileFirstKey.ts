@@ -1,5 +1,5 @@
 // `npx tsx bench/browser/profileFirstKey.ts [--build] [--names N] [--frames | --trace [--all] |
-// --profile [--stacks NAME]]`: a name's first search on the find-guest tab against the searches
+// --profile [--stacks NAME] | --renders]`: a name's first search on the find-guest tab against the searches
 // after it, on the production web build with 10 000 guests. Each name is typed 300 ms a key into a
 // field cleared and left to settle, so every search goes out on its key; the time from the key's
 // text to the task after the frame with new rows is printed by letters typed. --frames prints,
@@ -7,12 +7,18 @@
 // after it ran, for the first and second search of each name. --trace lists the main thread's
 // events from a key's text to its rows (--all: every one) and sums them by name; --profile sums
 // CPU self time by source function for the key of the first search and the key after it
-// (--stacks: the call stacks of the functions whose place holds NAME). Dev tooling only: the
+// (--stacks: the call stacks of the functions whose place holds NAME); --renders, on a production
+// export left unminified (built for it), counts the components React ran and the boxes whose
+// inputs changed in the commits from a key's text to its rows. Dev tooling only: the
 // bench's rows are in web.bench.ts.
 import type { CDPSession, Page } from 'playwright-core';
 
 import { GUEST_RESULTS_TEST_ID } from '../../app/screens/checkinSearch/searchRules';
-import { buildProductionWeb, onWebStand } from './build';
+import { join } from 'node:path';
+
+import { REPO_ROOT, exportWeb } from '../../e2e/harness/build';
+import { buildProductionWeb, onWebStand, productionEnv } from './build';
+import { installRenderCounter, type CommitRecord } from './renderProbe';
 import { place, sourceMap, type Profile, type ProfileNode } from './profileTools';
 import { newPhonePage, openFindGuest } from './stand';
 import { installFrameRecorder, installRecorder, settled, type FrameLog } from './probes';
@@ -141,7 +147,7 @@ function sumWindows(events: TraceEvent[]): void {
       console.log(`\n${message}: shown after ${((shown.ts - stamp.ts) / 1000).toFixed(1)} ms`);
       for (const e of onMain) {
         if (e.ts < stamp.ts - 3000 || e.ts > shown.ts + 500) continue;
-        if (e.ph !== 'X' && e.name !== 'TimeStamp') continue;
+        if (e.ph !== 'X' && e.name !== 'TimeStamp' && e.name !== 'ResourceSendRequest') continue;
         if (
           e.ph === 'X' &&
           (e.dur ?? 0) < (args.includes('--all') ? 20 : 150) &&
@@ -150,7 +156,14 @@ function sumWindows(events: TraceEvent[]): void {
           continue;
         if (args.includes('--all')) {
           const d = (e.args as { data?: Record<string, unknown> } | undefined)?.data;
-          const w = d?.functionName ?? d?.type ?? d?.message ?? d?.url ?? '';
+          // A task names where it was posted from (with the `toplevel` category).
+          const from = (e.args as { src_func?: string; src_file?: string } | undefined) ?? {};
+          const w =
+            d?.functionName ??
+            d?.type ??
+            d?.message ??
+            d?.url ??
+            (from.src_func ? `${from.src_func} ${from.src_file ?? ''}` : '');
           console.log(
             `  +${((e.ts - stamp.ts) / 1000).toFixed(1).padStart(6)}  ${((e.dur ?? 0) / 1000).toFixed(2).padStart(6)}  ${e.name} ${String(w).slice(0, 80)}`,
           );
@@ -248,7 +261,9 @@ async function traced(cdp: CDPSession, page: Page): Promise<void> {
   );
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,blink.user_timing',
+    categories:
+      process.env.TRACE_CATEGORIES ??
+      'devtools.timeline,disabled-by-default-devtools.timeline,v8,blink.user_timing',
     transferMode: 'ReportEvents',
   });
   await typeNames(page);
@@ -262,54 +277,134 @@ const quantile = (values: number[], q: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 };
 
-async function main(): Promise<void> {
-  if (args.includes('--build')) await buildProductionWeb();
-  await onWebStand(GUESTS, async ({ server, browser }) => {
-    const page = await newPhonePage(browser, 300_000);
-    await openFindGuest(page, `${server.url}/`);
-    await page.evaluate(installRecorder);
-    await page.evaluate(settled, 1000);
-    await page.evaluate(installMarks, GUEST_RESULTS_TEST_ID);
-    if (args.includes('--frames')) await page.evaluate(installFrameRecorder, GUEST_RESULTS_TEST_ID);
-    if (args.includes('--trace')) await traced(await page.context().newCDPSession(page), page);
-    else if (args.includes('--profile'))
-      await profiled(await page.context().newCDPSession(page), page);
-    else await typeNames(page);
-    if (args.includes('--frames')) {
-      const log = await page.evaluate(() => (window as unknown as { __frames: FrameLog }).__frames);
-      let rows: readonly string[] = [];
-      const frames = log.frames.map((f) => ({ ...f, rows: (rows = f.rows ?? rows) }));
-      for (const input of log.inputs.filter((i) => i.value.length >= 2 && i.value.length <= 3)) {
-        const before = frames
-          .filter((f) => f.at < input.at)
-          .pop()
-          ?.rows.join('|');
-        const after = frames.filter((f) => f.at >= input.at);
-        const changed = after.find((f) => f.rows.join('|') !== before);
-        const text = after
-          .slice(0, 4)
-          .map((f) => `${(f.at - input.at).toFixed(1)}/${(f.painted - input.at).toFixed(1)}`);
-        console.log(
-          `${input.value.padEnd(4)} rows in frame at ${changed ? (changed.at - input.at).toFixed(1) : '-'}, painted ${changed ? (changed.painted - input.at).toFixed(1) : '-'}; frames ${text.join(' ')}`,
-        );
+const UNMINIFIED_DIR = join(REPO_ROOT, 'node_modules', '.cache', 'tallyport-bench', 'web-names');
+
+/** The production export with its names kept, for the render counts. */
+async function buildUnminified(): Promise<void> {
+  await exportWeb(
+    UNMINIFIED_DIR,
+    `${UNMINIFIED_DIR}-${process.pid}`,
+    ['--platform', 'web', '--clear', '--no-minify'],
+    productionEnv(),
+  );
+}
+
+type Table = Map<string, number>;
+
+/** Per search (first of a name, the next), what React did in the commits up to its rows. */
+function sumRenders(
+  commits: CommitRecord[],
+  inputs: { at: number; value: string }[],
+  shown: number[],
+): void {
+  const kinds = [
+    { title: 'first search (2 letters)', letters: 2 },
+    { title: 'next search (3 letters)', letters: 3 },
+  ];
+  for (const { title, letters } of kinds) {
+    const tables = { rendered: new Map(), mounted: new Map(), contexts: new Map() } as Record<
+      'rendered' | 'mounted' | 'contexts',
+      Table
+    >;
+    let n = 0;
+    let count = 0;
+    const late: number[] = [];
+    for (const input of inputs.filter((i) => i.value.length === letters)) {
+      const end = shown.find((time) => time >= input.at);
+      if (end === undefined) continue;
+      n += 1;
+      for (const commit of commits) {
+        if (commit.at < input.at) continue;
+        // Commits after the rows' frame, up to 100 ms: the work that follows a search.
+        if (commit.at > end) {
+          if (commit.at < end + 100) late.push(commit.at - end);
+          continue;
+        }
+        count += 1;
+        for (const key of ['rendered', 'mounted', 'contexts'] as const) {
+          for (const [name, times] of Object.entries(commit[key])) {
+            tables[key].set(name, (tables[key].get(name) ?? 0) + times);
+          }
+        }
       }
     }
-    const { inputs, shown } = await page.evaluate(marks);
-    const byLetters = new Map<number, number[]>();
-    for (const input of inputs) {
-      if (input.value.length < 2) continue;
-      const at = shown.find((time) => time >= input.at);
-      if (at === undefined) continue;
-      const list = byLetters.get(input.value.length) ?? [];
-      list.push(at - input.at);
-      byLetters.set(input.value.length, list);
+    console.log(
+      `\n${title}: ${(count / n).toFixed(1)} commits a search before its rows, ${(late.length / n).toFixed(1)} in the 100 ms after (${n} searches)`,
+    );
+    for (const key of ['rendered', 'mounted', 'contexts'] as const) {
+      const rows = [...tables[key].entries()].sort((a, b) => b[1] - a[1]).slice(0, 60);
+      console.log(`  ${key}:`);
+      for (const [name, times] of rows)
+        console.log(`${(times / n).toFixed(1).padStart(8)}  ${name}`);
     }
-    for (const [letters, times] of [...byLetters].sort((a, b) => a[0] - b[0])) {
-      console.log(
-        `${letters} letters: median ${quantile(times, 0.5).toFixed(1)} ms, p90 ${quantile(times, 0.9).toFixed(1)} ms (${times.length})`,
-      );
-    }
-  });
+  }
+}
+
+async function main(): Promise<void> {
+  const renders = args.includes('--renders');
+  if (renders) await buildUnminified();
+  else if (args.includes('--build')) await buildProductionWeb();
+  const root = renders ? UNMINIFIED_DIR : undefined;
+  await onWebStand(
+    GUESTS,
+    async ({ server, browser }) => {
+      const page = await newPhonePage(browser, 300_000);
+      if (renders) await page.context().addInitScript(installRenderCounter);
+      await openFindGuest(page, `${server.url}/`);
+      await page.evaluate(installRecorder);
+      await page.evaluate(settled, 1000);
+      await page.evaluate(installMarks, GUEST_RESULTS_TEST_ID);
+      if (args.includes('--frames'))
+        await page.evaluate(installFrameRecorder, GUEST_RESULTS_TEST_ID);
+      if (args.includes('--trace')) await traced(await page.context().newCDPSession(page), page);
+      else if (args.includes('--profile'))
+        await profiled(await page.context().newCDPSession(page), page);
+      else await typeNames(page);
+      if (args.includes('--frames')) {
+        const log = await page.evaluate(
+          () => (window as unknown as { __frames: FrameLog }).__frames,
+        );
+        let rows: readonly string[] = [];
+        const frames = log.frames.map((f) => ({ ...f, rows: (rows = f.rows ?? rows) }));
+        for (const input of log.inputs.filter((i) => i.value.length >= 2 && i.value.length <= 3)) {
+          const before = frames
+            .filter((f) => f.at < input.at)
+            .pop()
+            ?.rows.join('|');
+          const after = frames.filter((f) => f.at >= input.at);
+          const changed = after.find((f) => f.rows.join('|') !== before);
+          const text = after
+            .slice(0, 4)
+            .map((f) => `${(f.at - input.at).toFixed(1)}/${(f.painted - input.at).toFixed(1)}`);
+          console.log(
+            `${input.value.padEnd(4)} rows in frame at ${changed ? (changed.at - input.at).toFixed(1) : '-'}, painted ${changed ? (changed.painted - input.at).toFixed(1) : '-'}; frames ${text.join(' ')}`,
+          );
+        }
+      }
+      const { inputs, shown } = await page.evaluate(marks);
+      if (renders) {
+        const commits = await page.evaluate(
+          () => (window as unknown as { __renders: CommitRecord[] }).__renders,
+        );
+        sumRenders(commits, inputs, shown);
+      }
+      const byLetters = new Map<number, number[]>();
+      for (const input of inputs) {
+        if (input.value.length < 2) continue;
+        const at = shown.find((time) => time >= input.at);
+        if (at === undefined) continue;
+        const list = byLetters.get(input.value.length) ?? [];
+        list.push(at - input.at);
+        byLetters.set(input.value.length, list);
+      }
+      for (const [letters, times] of [...byLetters].sort((a, b) => a[0] - b[0])) {
+        console.log(
+          `${letters} letters: median ${quantile(times, 0.5).toFixed(1)} ms, p90 ${quantile(times, 0.9).toFixed(1)} ms (${times.length})`,
+        );
+      }
+    },
+    root,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -58,4 +58,42 @@ describe('a picture in the browser', () => {
     expect(shown()).toEqual([]);
     expect(screen.UNSAFE_getByType(PlatformImage).props.source).toBe(7);
   });
+
+  describe('asked to wait for the paint', () => {
+    const draw = (address: string) =>
+      render(
+        <Image
+          source={address}
+          defaultSource={placeholder}
+          width={57}
+          height={57}
+          fetchAfterPaint
+        />,
+      );
+    // The frame's callbacks, then the task after them.
+    const paint = () => act(() => jest.advanceTimersByTime(50));
+
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('a new address is asked for after the frame, over its placeholder', () => {
+      const address = 'https://pictures.example/ines.png';
+      draw(address);
+      expect(shown()).toEqual([placeholder]);
+      paint();
+      expect(shown()).toEqual([placeholder, address]);
+      act(() => pictureOf(address)?.props.onLoad());
+      expect(shown()).toEqual([address]);
+    });
+
+    test('an address loaded lately is asked for at once: the browser draws it in that frame', () => {
+      const address = 'https://pictures.example/oskar.png';
+      draw(address);
+      paint();
+      act(() => pictureOf(address)?.props.onLoad());
+      screen.unmount();
+      draw(address);
+      expect(shown()).toEqual([placeholder, address]);
+    });
+  });
 });

@@ -16,6 +16,8 @@ export interface FindMemberViewProps {
   calendarEntryType?: string;
   /** Offline, or the member search failed: only an anonymous member can be checked in. */
   unavailable: boolean;
+  /** Another tab shows: the rows wait. */
+  outOfSight?: boolean;
   onScannerPress: () => void;
   onNotAMemberPress: () => void;
 }
@@ -28,6 +30,7 @@ export function FindMemberView({
   guestlistId,
   calendarEntryType,
   unavailable,
+  outOfSight = false,
   onScannerPress,
   onNotAMemberPress,
 }: FindMemberViewProps) {
@@ -63,6 +66,7 @@ export function FindMemberView({
         renderRow={renderRow}
         renderNoResults={renderNoResults}
         renderInactive={renderHint}
+        outOfSight={outOfSight}
       />
     </CheckinSearchLayout>
   );

@@ -10,7 +10,10 @@ import { FindMemberView } from './FindMemberView';
 
 export interface FindMemberScreenProps {
   route: { params: GuestlistParams };
-  navigation?: { addListener?: (event: 'blur', listener: () => void) => () => void };
+  navigation?: {
+    addListener?: (event: 'blur' | 'focus', listener: () => void) => () => void;
+    isFocused?: () => boolean;
+  };
 }
 
 interface ContainerProps {
@@ -34,9 +37,21 @@ function FindMemberContainer({ searchError, online, navigation, ...inputs }: Con
     setSeenError(searchError);
     setFailed(true);
   }
-  useEffect(() => navigation?.addListener?.('blur', () => setFailed(false)), [navigation]);
+  // Under another tab the rows wait (see MemberSearchResults).
+  const [inSight, setInSight] = useState(() => navigation?.isFocused?.() ?? true);
+  useEffect(() => {
+    const offBlur = navigation?.addListener?.('blur', () => {
+      setFailed(false);
+      setInSight(false);
+    });
+    const offFocus = navigation?.addListener?.('focus', () => setInSight(true));
+    return () => {
+      offBlur?.();
+      offFocus?.();
+    };
+  }, [navigation]);
 
-  return <FindMemberView {...inputs} unavailable={!online || failed} />;
+  return <FindMemberView {...inputs} unavailable={!online || failed} outOfSight={!inSight} />;
 }
 
 const mapState = (state: RootState, { route }: FindMemberScreenProps) => {

@@ -2,14 +2,17 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { configureStore } from '@reduxjs/toolkit';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { complete } from '../../state/actions';
+import { complete, startLoading, stopLoading } from '../../state/actions';
 import { appDefaultState } from '../../state/reducers';
+import { LOADER_SEARCH_GUESTS } from '../../state/loaderNames';
 import { rootReducer } from '../../state/rootReducer';
 import { createHarness, type Harness } from '../../testing/harness';
 import { watchLogout } from '../../flows/auth';
 import { App } from '../App';
+import { RootNavigator } from '../navigators';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -38,6 +41,11 @@ jest.mock('../CalendarEntryDetail', () =>
     .requireActual('./plainScreens')
     .plainScreens('CalendarEntryDetailScreen', 'CalendarEntryDetailOTP'),
 );
+// The navigators as they are, their renders counted.
+jest.mock('../navigators', () => {
+  const actual = jest.requireActual('../navigators');
+  return { ...actual, RootNavigator: jest.fn(actual.RootNavigator) };
+});
 
 const MIGRATED = { migration: { version: 7 } };
 
@@ -112,4 +120,31 @@ describe('App start-up', () => {
     ]);
     expect(screen.queryByText('Your Events')).toBeNull();
   });
+});
+
+describe('App frame while flows run', () => {
+  test.each([
+    ['a search starting', [startLoading(LOADER_SEARCH_GUESTS)]],
+    [
+      'a search starting and stopping',
+      [startLoading(LOADER_SEARCH_GUESTS), stopLoading(LOADER_SEARCH_GUESTS)],
+    ],
+  ])(
+    '%s sets the network indicator without drawing the navigators again',
+    async (_case, actions) => {
+      const harness = await createHarness({ rootSaga: null, stored: MIGRATED });
+      renderApp(harness);
+      await screen.findByTestId('email');
+      const drawn = jest.mocked(RootNavigator).mock.calls.length;
+      for (const action of actions) {
+        act(() => {
+          harness.store.dispatch(action);
+        });
+        expect(screen.UNSAFE_getByType(StatusBar).props.networkActivityIndicatorVisible).toBe(
+          action.type === 'START_LOADING',
+        );
+      }
+      expect(jest.mocked(RootNavigator).mock.calls.length).toBe(drawn);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { memo, useDeferredValue, type ReactElement, type ReactNode } from 'react';
+import { shallowEqual } from 'react-redux';
 
 import { withLoading } from '../../components';
 import { LOADER_SEARCH_GUESTS } from '../../state/loaderNames';
@@ -13,6 +14,8 @@ export interface MemberSearchResultsProps {
   renderNoResults: () => ReactNode;
   renderInactive: () => ReactNode;
   renderRow: (member: UserSearchResult) => ReactElement | null;
+  /** The tab is not the one shown: its rows stay as they were until it shows again. */
+  outOfSight?: boolean;
 }
 
 const mapState = (state: RootState, { guestlistId }: MemberSearchResultsProps) => {
@@ -44,11 +47,20 @@ const MemberRows = memo(function MemberRows({ loading, ...inputs }: ShownInputs)
 // interrupt.
 function DeferredResultsList({
   guestlistId: _guestlistId,
+  outOfSight: _outOfSight,
   ...inputs
 }: ShownInputs & MemberSearchResultsProps) {
   const shown = useDeferredValue(inputs);
   return <MemberRows {...shown} />;
 }
 
+// Out of sight nothing of it is drawn: a name typed on the guest tab turns the loader on and
+// the search active, and a render for that (even a deferred one) would share the frames of the
+// guest tab's own rows. The tab draws what is stored when it shows again.
+const InSightResultsList = memo(
+  DeferredResultsList,
+  (before, after) => after.outOfSight === true || shallowEqual(before, after),
+);
+
 /** The member tab's rows: the members the backend found, a spinner while it searches. */
-export const MemberSearchResults = connectStore(mapState)(DeferredResultsList);
+export const MemberSearchResults = connectStore(mapState)(InSightResultsList);

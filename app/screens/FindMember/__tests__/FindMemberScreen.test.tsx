@@ -4,6 +4,7 @@ import { labels } from '../../../config/labels';
 import {
   attendeeReceive,
   checkinMember,
+  clearSearch,
   connectivityChange,
   eventReceive,
   searchRemoteReceive,
@@ -23,10 +24,10 @@ const MARA = user({ id: 501, name: 'Mara Lind', firstName: 'Mara', role: 'Basic 
 const JONAS = user({ id: 502, name: 'Jonas Ek', firstName: 'Jonas', role: 'Community Host' });
 
 function setUp(...actions: SliceAction[]) {
-  const blurListeners: (() => void)[] = [];
+  const listeners = { blur: [] as (() => void)[], focus: [] as (() => void)[] };
   const navigation = {
-    addListener: (_event: 'blur', listener: () => void) => {
-      blurListeners.push(listener);
+    addListener: (event: 'blur' | 'focus', listener: () => void) => {
+      listeners[event].push(listener);
       return () => undefined;
     },
   };
@@ -39,8 +40,9 @@ function setUp(...actions: SliceAction[]) {
     test,
     <FindMemberScreen route={{ params: { guestlistId: LIST } }} navigation={navigation} />,
   );
-  const leaveTab = () => act(() => blurListeners.forEach((listener) => listener()));
-  return { test, leaveTab };
+  const leaveTab = () => act(() => listeners.blur.forEach((listener) => listener()));
+  const showTab = () => act(() => listeners.focus.forEach((listener) => listener()));
+  return { test, leaveTab, showTab };
 }
 
 const searched = (...members: ReturnType<typeof user>[]) => [
@@ -121,5 +123,34 @@ describe('find member', () => {
       test.dispatch(searchRemoteReceiveError({ searchKey: KEY, error: new Error('502') }));
     });
     expect(offlineViewShown()).toBe(true);
+  });
+});
+
+describe('find member under another tab', () => {
+  // What the guest tab's field sets going while this tab is out of sight: its rows wait, and show
+  // what is stored when the tab shows again.
+  test.each<[string, SliceAction[], SliceAction[], string, string]>([
+    [
+      'a search starting',
+      [],
+      [
+        setSearch(LIST, { filterText: 'ma', guestlistId: LIST, limit: 10 }, true),
+        startLoading(LOADER_SEARCH_GUESTS),
+      ],
+      labels.searchMembers,
+      'Loading...',
+    ],
+    ['members found', [], searched(MARA), labels.searchMembers, 'Mara Lind'],
+    ['the field cleared', searched(MARA), [clearSearch(LIST)], 'Mara Lind', labels.searchMembers],
+  ])('%s', (_case, before, meanwhile, whileAway, shown) => {
+    const { test, leaveTab, showTab } = setUp(...before);
+    leaveTab();
+    act(() => {
+      meanwhile.forEach((action) => test.dispatch(action));
+    });
+    expect(screen.getByText(whileAway)).toBeTruthy();
+    showTab();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(whileAway)).toBeNull();
   });
 });
