@@ -100,7 +100,7 @@ const SETTLE_MS = 600;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 /** Names as a host types them: plain Latin letters, lower case, the second word cut short. */
-function typedNames(fullNames: readonly string[]): string[] {
+export function typedNames(fullNames: readonly string[]): string[] {
   const distinct = [...new Set(fullNames.map((name) => anyAscii(name).toLowerCase().trim()))]
     .filter((name) => /^[a-z'-]+ [a-z'-]+$/.test(name))
     .sort();
