@@ -36,6 +36,7 @@ import {
   installRecorder,
   settled,
   startScrollRecording,
+  stopFrameRecorder,
   stopScrollRecording,
 } from './probes';
 import { typedNames } from './web.bench';
@@ -283,7 +284,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.
 async function typeAsTheBench(page: Page, cdp: CDPSession): Promise<void> {
   const guests = Object.values((await storedGuests(page)).byId);
   const names = typedNames(guests.map((guest) => String(guest.fullName ?? '')));
-  // The bench records every frame from here on; left out with --no-frame-log.
+  // The bench records every frame while it types; left out with --no-frame-log.
   if (!args.includes('--no-frame-log'))
     await page.evaluate(installFrameRecorder, GUEST_RESULTS_TEST_ID);
   for (const [n, name] of names.entries()) {
@@ -303,6 +304,11 @@ async function typeAsTheBench(page: Page, cdp: CDPSession): Promise<void> {
     await page.evaluate(settled, 300);
     // What grows with every name typed shows as a rising figure here.
     if (n % 16 === 15) say(`  after ${n + 1} names: ${mb(await heapNow(cdp))}`);
+  }
+  if (!args.includes('--no-frame-log')) {
+    // As the bench does once it has read the log.
+    await page.evaluate(stopFrameRecorder);
+    say(`  the bench's frame log let go: ${mb(await heapNow(cdp))}`);
   }
   await page.keyboard.press('ControlOrMeta+a');
   await page.keyboard.press('Backspace');
@@ -435,15 +441,6 @@ async function main(): Promise<void> {
     await page.waitForTimeout(10_000);
     const idle = await page.evaluate(centreScroll);
     say(`full list after 10 s: ${mb(await heapNow(cdp))}, ${idle.rows} rows drawn`);
-    if (await page.evaluate(() => '__frames' in window)) {
-      // The bench's own record of every frame since the typing began, held in the page.
-      await page.evaluate(() => {
-        const held = window as unknown as { __frames?: { frames: unknown[] } };
-        held.__frames?.frames.splice(0);
-        delete held.__frames;
-      });
-      say(`  without the bench's frame log: ${mb(await heapNow(cdp))}`);
-    }
     const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as unknown as {
       profile: { head: SamplingNode };
     };

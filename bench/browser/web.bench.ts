@@ -51,6 +51,7 @@ import {
   recordsSince,
   settled,
   startScrollRecording,
+  stopFrameRecorder,
   stopScrollRecording,
 } from './probes';
 
@@ -229,6 +230,8 @@ async function typeNames(page: Page): Promise<KeySamples> {
     await page.evaluate(pageQuiet, { quietMs: 300, limitMs: 5000 });
   }
   const log = await page.evaluate(framesSince, { keydowns: 0, inputs: 0, frames: 0 });
+  // Read out: the heap the full list is measured by must not hold the bench's own record.
+  await page.evaluate(stopFrameRecorder);
   return keySamples(
     log,
     plan,
