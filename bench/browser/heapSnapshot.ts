@@ -6,7 +6,7 @@
 // array buffers are in the snapshot as "native" nodes and are left out. Dev tooling only.
 import type { CDPSession } from 'playwright-core';
 
-interface RawSnapshot {
+export interface RawSnapshot {
   snapshot: {
     meta: {
       node_fields: string[];
@@ -36,14 +36,19 @@ export interface HeapGraph {
   distance: Int32Array;
 }
 
-export async function takeHeapSnapshot(cdp: CDPSession): Promise<HeapGraph> {
+/** A snapshot after a full collection, as the protocol gives it. */
+export async function takeRawSnapshot(cdp: CDPSession): Promise<RawSnapshot> {
   const chunks: string[] = [];
   const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  return parseSnapshot(JSON.parse(chunks.join('')) as RawSnapshot);
+  return JSON.parse(chunks.join('')) as RawSnapshot;
+}
+
+export async function takeHeapSnapshot(cdp: CDPSession): Promise<HeapGraph> {
+  return parseSnapshot(await takeRawSnapshot(cdp));
 }
 
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;

@@ -25,10 +25,11 @@ import {
   printHeapGrowth,
   printKindChange,
   takeHeapSnapshot,
+  takeRawSnapshot,
   type HeapGraph,
 } from './heapSnapshot';
 import { place, sourceMap, type Frame } from './profileTools';
-import { newPhonePage, showFullList, signInAndDownload } from './stand';
+import { leaveFullList, newPhonePage, showFullList, signInAndDownload } from './stand';
 import { GUEST_RESULTS_TEST_ID } from '../../app/screens/checkinSearch/searchRules';
 import {
   centreScroll,
@@ -67,17 +68,7 @@ function printTop(title: string, table: Map<string, number>, n: number, unit = m
 
 /** A heap snapshot's live objects summed by constructor (strings by kind), self sizes. */
 async function snapshotSummary(cdp: CDPSession): Promise<void> {
-  const chunks: string[] = [];
-  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-    strings: string[];
-  };
+  const snapshot = await takeRawSnapshot(cdp);
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
   const width = fields.length;
@@ -316,14 +307,7 @@ async function typeAsTheBench(page: Page, cdp: CDPSession): Promise<void> {
   for (let i = 0; i < 7; i += 1) {
     await showFullList(page);
     await page.evaluate(settled, 200);
-    await page
-      .getByRole('button', { name: /back/i })
-      .or(page.getByRole('link', { name: /back/i }))
-      .filter({ visible: true })
-      .first()
-      .click();
-    await page.getByRole('button', { name: 'Filter', exact: true }).waitFor({ state: 'detached' });
-    await page.evaluate(settled, 200);
+    await leaveFullList(page);
   }
 }
 

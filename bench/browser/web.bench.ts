@@ -32,7 +32,7 @@ import { report, sizeLabel, summarize, type Check, type Row } from '../e2e/async
 import { BENCH_GUESTLIST_ID, generateGuests } from '../fixtures/guests';
 import { measure } from '../harness';
 import { buildProductionWeb, onWebStand, PROD_BUILD_DIR } from './build';
-import { newPhonePage, showFullList, signInAndDownload } from './stand';
+import { leaveFullList, newPhonePage, showFullList, signInAndDownload } from './stand';
 import {
   keySamples,
   type ExpectedRows,
@@ -255,15 +255,7 @@ async function openFullList(page: Page): Promise<number> {
   const clicked = inputs[inputs.length - 1];
   const rows = commits.find((c) => c.at >= clicked && c.letters);
   if (clicked === undefined || !rows) throw new Error('The full guest list showed no rows');
-  // The header's back button: history.back() in the browser would load the page again.
-  await page
-    .getByRole('button', { name: /back/i })
-    .or(page.getByRole('link', { name: /back/i }))
-    .filter({ visible: true })
-    .first()
-    .click();
-  await page.getByRole('button', { name: 'Filter', exact: true }).waitFor({ state: 'detached' });
-  await page.evaluate(settled, 200);
+  await leaveFullList(page);
   return rows.painted - clicked;
 }
 
