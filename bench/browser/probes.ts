@@ -191,21 +191,20 @@ export function installFrameRecorder(testId: string): void {
   const state = { changed: true, lastChange: performance.now() };
   (window as unknown as { __frames: FrameLog; __frameState: typeof state }).__frames = log;
   (window as unknown as { __frameState: typeof state }).__frameState = state;
-  addEventListener('keydown', (event) => log.keydowns.push(event.timeStamp), true);
-  addEventListener(
-    'input',
-    (event) => {
-      const target = event.target;
-      if (target instanceof HTMLInputElement) {
-        log.inputs.push({ at: performance.now(), value: target.value });
-      }
-    },
-    true,
-  );
-  new MutationObserver(() => {
+  const onKeydown = (event: KeyboardEvent) => log.keydowns.push(event.timeStamp);
+  const onInput = (event: Event) => {
+    const target = event.target;
+    if (target instanceof HTMLInputElement) {
+      log.inputs.push({ at: performance.now(), value: target.value });
+    }
+  };
+  addEventListener('keydown', onKeydown, true);
+  addEventListener('input', onInput, true);
+  const observer = new MutationObserver(() => {
     state.changed = true;
     state.lastChange = performance.now();
-  }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   const rowsNow = (): string[] => {
     // Without its list the tab shows that nothing was found.
     const list = document.querySelector(`[data-testid="${testId}"]`);
@@ -220,7 +219,26 @@ export function installFrameRecorder(testId: string): void {
     const now = performance.now();
     for (const frame of waiting.splice(0)) frame.painted = now;
   };
+  let stopped = false;
+  (window as unknown as { __stopFrames: () => void }).__stopFrames = () => {
+    stopped = true;
+    removeEventListener('keydown', onKeydown, true);
+    removeEventListener('input', onInput, true);
+    observer.disconnect();
+    // The channel's port stays alive while it listens, and with it every variable of this scope.
+    channel.port1.onmessage = null;
+    channel.port1.close();
+    log.keydowns.length = 0;
+    log.inputs.length = 0;
+    log.frames.length = 0;
+    waiting.length = 0;
+    const held = window as unknown as Record<string, unknown>;
+    delete held.__frames;
+    delete held.__frameState;
+    delete held.__stopFrames;
+  };
   const onFrame = () => {
+    if (stopped) return;
     const active = document.activeElement;
     const frame: FrameRecord = {
       at: performance.now(),
@@ -248,6 +266,14 @@ export function framesSince(mark: { keydowns: number; inputs: number; frames: nu
     inputs: log.inputs.slice(mark.inputs),
     frames,
   };
+}
+
+/**
+ * Stops the frame recorder and lets go of all it recorded: at 60 frames a second its log grows by
+ * about 0.3 MB a minute in the page's heap, which a later heap figure would count as the app's.
+ */
+export function stopFrameRecorder(): void {
+  (window as unknown as { __stopFrames?: () => void }).__stopFrames?.();
 }
 
 /** Resolves once the page has not changed for `quietMs`, or after `limitMs` at most. */

@@ -1,11 +1,15 @@
-// `npx tsx bench/browser/profileFullList.ts [--build] [--type] [--scroll] [--trace]`: what the
-// full guest list at 10 000 guests holds and where its scrolling's time goes, on the production
-// web build. Prints the page's heap after each step (login form, download, find screen, typing
-// with --type, full list open), the heap's live objects summed by constructor from a snapshot, the
-// sampled allocations still alive summed by the app's source line that made them (through the
-// source map), and with --scroll a CPU profile of the wheel from A to Z (with --trace the
-// browser's own work from a timeline instead). Dev tooling only.
-import { writeFileSync } from 'node:fs';
+// `npx tsx bench/browser/profileFullList.ts [--build] [--type | --type-bench] [--growth] [--scroll]
+// [--trace]`: what the full guest list at 10 000 guests holds and where its scrolling's time goes,
+// on the production web build. Prints the page's heap after each step (login form, download, find
+// screen, typing with --type a few names or with --type-bench the web bench's 64 names and its
+// seven openings of the full list, full list open), the heap's live objects summed by constructor
+// from a snapshot, the sampled allocations still alive summed by the app's source line that made
+// them (through the source map), with --growth what the typing left that the find screen did not
+// hold (snapshots before and after, by constructor and by retainer), and with --scroll a CPU
+// profile of the wheel from A to Z (with --trace the browser's own work from a timeline instead).
+// `--kinds-out FILE` writes the script heap at the full list by kind, and `--diff-kinds A B`
+// compares two such files (a run with typing against one without). Dev tooling only.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { SourceMapConsumer } from 'source-map-js';
@@ -16,15 +20,27 @@ import { PHONE } from '../../e2e/harness/app';
 import type { StoredRow } from '../../app/platform/storageEngine';
 import { decodeSlice, storageKeyOf } from '../../app/state/persist';
 import { buildProductionWeb, onWebStand, PROD_BUILD_DIR } from './build';
+import {
+  kindTotals,
+  printHeapGrowth,
+  printKindChange,
+  takeHeapSnapshot,
+  takeRawSnapshot,
+  type HeapGraph,
+} from './heapSnapshot';
 import { place, sourceMap, type Frame } from './profileTools';
-import { newPhonePage, showFullList, signInAndDownload } from './stand';
+import { leaveFullList, newPhonePage, showFullList, signInAndDownload } from './stand';
+import { GUEST_RESULTS_TEST_ID } from '../../app/screens/checkinSearch/searchRules';
 import {
   centreScroll,
+  installFrameRecorder,
   installRecorder,
   settled,
   startScrollRecording,
+  stopFrameRecorder,
   stopScrollRecording,
 } from './probes';
+import { typedNames } from './web.bench';
 
 const GUESTS = Number(process.env.WEB_BENCH_GUESTS ?? 10000);
 const TYPED = ['francois perez', 'zoltan wojcik', 'greta lindqvist', 'amara okafor'];
@@ -52,17 +68,7 @@ function printTop(title: string, table: Map<string, number>, n: number, unit = m
 
 /** A heap snapshot's live objects summed by constructor (strings by kind), self sizes. */
 async function snapshotSummary(cdp: CDPSession): Promise<void> {
-  const chunks: string[] = [];
-  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-    strings: string[];
-  };
+  const snapshot = await takeRawSnapshot(cdp);
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
   const width = fields.length;
@@ -233,7 +239,7 @@ async function scrollProfile(cdp: CDPSession, page: Page, map: SourceMapConsumer
 }
 
 /** The guests slice as the app stored it in IndexedDB, decoded as the app reads it back. */
-async function storedGuestsJson(page: Page): Promise<string> {
+async function storedGuests(page: Page): Promise<{ byId: Record<string, { fullName?: unknown }> }> {
   const rows = await page.evaluate(
     (slice) =>
       new Promise<StoredRow[]>((resolve, reject) => {
@@ -257,7 +263,52 @@ async function storedGuestsJson(page: Page): Promise<string> {
     rows.sort((a, b) => a.pos - b.pos),
   );
   if (typeof decoded === 'string') throw new Error(`guests slice ${decoded}`);
-  return JSON.stringify(decoded.value);
+  return decoded.value as { byId: Record<string, { fullName?: unknown }> };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+/**
+ * As the web bench types: its 64 names, each after the field is cleared (every other pair in a
+ * settled field), half 120 ms a key and half 300 ms; then its seven openings of the full list.
+ */
+async function typeAsTheBench(page: Page, cdp: CDPSession): Promise<void> {
+  const guests = Object.values((await storedGuests(page)).byId);
+  const names = typedNames(guests.map((guest) => String(guest.fullName ?? '')));
+  // The bench records every frame while it types; left out with --no-frame-log.
+  if (!args.includes('--no-frame-log'))
+    await page.evaluate(installFrameRecorder, GUEST_RESULTS_TEST_ID);
+  for (const [n, name] of names.entries()) {
+    const gap = n % 2 === 0 ? 120 : 300;
+    if (n > 0) {
+      await page.keyboard.press('ControlOrMeta+a');
+      await page.keyboard.press('Backspace');
+      if (n % 4 < 2) await page.evaluate(settled, 600);
+      else await sleep(gap);
+    }
+    const start = performance.now();
+    for (let i = 0; i < name.length; i += 1) {
+      await sleep(start + i * gap - performance.now());
+      await page.keyboard.press(name[i] === ' ' ? 'Space' : name[i]);
+    }
+    await sleep(250);
+    await page.evaluate(settled, 300);
+    // What grows with every name typed shows as a rising figure here.
+    if (n % 16 === 15) say(`  after ${n + 1} names: ${mb(await heapNow(cdp))}`);
+  }
+  if (!args.includes('--no-frame-log')) {
+    // As the bench does once it has read the log.
+    await page.evaluate(stopFrameRecorder);
+    say(`  the bench's frame log let go: ${mb(await heapNow(cdp))}`);
+  }
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.press('Backspace');
+  await page.evaluate(settled, 300);
+  for (let i = 0; i < 7; i += 1) {
+    await showFullList(page);
+    await page.evaluate(settled, 200);
+    await leaveFullList(page);
+  }
 }
 
 async function bareHeap(browser: Browser, url: string, json: string | null): Promise<number> {
@@ -277,7 +328,20 @@ async function bareHeap(browser: Browser, url: string, json: string | null): Pro
   }
 }
 
+/** The word after the flag, if given. */
+function valueOf(flag: string): string | undefined {
+  const at = args.indexOf(flag);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
 async function main(): Promise<void> {
+  // `--diff-kinds a.json b.json`: the change by kind between two runs' `--kinds-out` tables.
+  const diff = valueOf('--diff-kinds');
+  if (diff) {
+    const read = (file: string) => JSON.parse(readFileSync(file, 'utf8')) as Record<string, number>;
+    printKindChange(say, read(diff), read(args[args.indexOf('--diff-kinds') + 2]), 40);
+    return;
+  }
   if (args.includes('--build')) await buildProductionWeb();
   // The bench writes it beside each build; without it the server answers with the app.
   writeFileSync(join(PROD_BUILD_DIR, BARE_PAGE), '<!doctype html><html><body></body></html>\n');
@@ -322,7 +386,13 @@ async function main(): Promise<void> {
     await page.evaluate(installRecorder);
     await page.evaluate(settled, 1000);
     say(`find screen: ${mb(await heapNow(cdp))}`);
-    if (args.includes('--type')) {
+    const growth = args.includes('--growth');
+    let atFindScreen: HeapGraph | undefined;
+    if (growth) atFindScreen = await takeHeapSnapshot(cdp);
+    if (args.includes('--type-bench')) {
+      await typeAsTheBench(page, cdp);
+      say(`after typing 64 names and 7 openings: ${mb(await heapNow(cdp))}`);
+    } else if (args.includes('--type')) {
       for (const name of TYPED) {
         await field.fill('');
         await page.evaluate(settled, 300);
@@ -332,6 +402,10 @@ async function main(): Promise<void> {
       await field.fill('');
       await page.evaluate(settled, 500);
       say(`after typing: ${mb(await heapNow(cdp))}`);
+    }
+    if (atFindScreen) {
+      printHeapGrowth(say, atFindScreen, await takeHeapSnapshot(cdp));
+      atFindScreen = undefined;
     }
     if (listOnly) await cdp.send('HeapProfiler.startSampling', { samplingInterval: 1024 });
     await showFullList(page);
@@ -356,12 +430,17 @@ async function main(): Promise<void> {
     };
     samplingSummary(map, profile.head);
     if (!args.includes('--no-snapshot')) await snapshotSummary(cdp);
+    const kindsOut = valueOf('--kinds-out');
+    if (kindsOut) {
+      writeFileSync(kindsOut, JSON.stringify(kindTotals(await takeHeapSnapshot(cdp))));
+      say(`\nscript heap by kind written to ${kindsOut}`);
+    }
     const rsvps = JSON.stringify(
       (backend.store.data.rsvps.get(DEMO_ENTRIES.gala.guestlistId) ?? [])
         .filter((rsvp) => rsvp.status === 'accepted')
         .map((rsvp) => backend.store.rsvpJson(rsvp, backend.baseUrl)),
     );
-    const stored = await storedGuestsJson(page);
+    const stored = JSON.stringify(await storedGuests(page));
     const bare = `${server.url}/${BARE_PAGE}`;
     say(`\nbare page: ${mb(await bareHeap(browser, bare, null))}`);
     say(

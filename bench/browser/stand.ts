@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../../devtools/backend/demo';
 import { PHONE } from '../../e2e/harness/app';
+import { settled } from './probes';
 
 export const GALA = 'Harbour Lights Gala';
 
@@ -38,6 +39,19 @@ export async function showFullList(page: Page): Promise<void> {
     .filter({ hasText: /^[A-Z]$/ })
     .first()
     .waitFor();
+}
+
+/** From the full list back to the find screens, once they are settled again. */
+export async function leaveFullList(page: Page): Promise<void> {
+  // The header's back button: history.back() in the browser would load the page again.
+  await page
+    .getByRole('button', { name: /back/i })
+    .or(page.getByRole('link', { name: /back/i }))
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Filter', exact: true }).waitFor({ state: 'detached' });
+  await page.evaluate(settled, 200);
 }
 
 /** Opens the app, downloads the gala's list and puts the caret in the find-guest field. */

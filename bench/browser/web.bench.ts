@@ -32,7 +32,7 @@ import { report, sizeLabel, summarize, type Check, type Row } from '../e2e/async
 import { BENCH_GUESTLIST_ID, generateGuests } from '../fixtures/guests';
 import { measure } from '../harness';
 import { buildProductionWeb, onWebStand, PROD_BUILD_DIR } from './build';
-import { newPhonePage, showFullList, signInAndDownload } from './stand';
+import { leaveFullList, newPhonePage, showFullList, signInAndDownload } from './stand';
 import {
   keySamples,
   type ExpectedRows,
@@ -51,6 +51,7 @@ import {
   recordsSince,
   settled,
   startScrollRecording,
+  stopFrameRecorder,
   stopScrollRecording,
 } from './probes';
 
@@ -100,7 +101,7 @@ const SETTLE_MS = 600;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 /** Names as a host types them: plain Latin letters, lower case, the second word cut short. */
-function typedNames(fullNames: readonly string[]): string[] {
+export function typedNames(fullNames: readonly string[]): string[] {
   const distinct = [...new Set(fullNames.map((name) => anyAscii(name).toLowerCase().trim()))]
     .filter((name) => /^[a-z'-]+ [a-z'-]+$/.test(name))
     .sort();
@@ -229,6 +230,8 @@ async function typeNames(page: Page): Promise<KeySamples> {
     await page.evaluate(pageQuiet, { quietMs: 300, limitMs: 5000 });
   }
   const log = await page.evaluate(framesSince, { keydowns: 0, inputs: 0, frames: 0 });
+  // Read out: the heap the full list is measured by must not hold the bench's own record.
+  await page.evaluate(stopFrameRecorder);
   return keySamples(
     log,
     plan,
@@ -252,15 +255,7 @@ async function openFullList(page: Page): Promise<number> {
   const clicked = inputs[inputs.length - 1];
   const rows = commits.find((c) => c.at >= clicked && c.letters);
   if (clicked === undefined || !rows) throw new Error('The full guest list showed no rows');
-  // The header's back button: history.back() in the browser would load the page again.
-  await page
-    .getByRole('button', { name: /back/i })
-    .or(page.getByRole('link', { name: /back/i }))
-    .filter({ visible: true })
-    .first()
-    .click();
-  await page.getByRole('button', { name: 'Filter', exact: true }).waitFor({ state: 'detached' });
-  await page.evaluate(settled, 200);
+  await leaveFullList(page);
   return rows.painted - clicked;
 }
 

@@ -198,7 +198,6 @@ function charBitsHi(text: string): number {
 let levelA = new Int32Array(64);
 let levelB = new Int32Array(64);
 let matchMask = new Uint8Array(64);
-const alphabetPool: Int32Array[] = [];
 
 function ensureBuffers(textLength: number, patternLength: number): void {
   const needed = textLength + patternLength + 2;
@@ -214,9 +213,34 @@ function ensureBuffers(textLength: number, patternLength: number): void {
 
 interface PatternChunk {
   pattern: string;
-  /** Bit masks by UTF-16 code unit; bit (length - 1 - i) is set for the character at i. */
+  /**
+   * Bit masks by UTF-16 code unit; bit (length - 1 - i) is set for the character at i. Only as
+   * long as the pattern's highest code unit needs: a unit beyond it is in no pattern.
+   */
   alphabet: Int32Array;
   startIndex: number;
+}
+
+/** Code units 0-255 in every table: a Latin pattern's table is 1 kB. */
+const LATIN_UNITS = 256;
+
+/**
+ * The Bitap masks of a pattern chunk. Sized to the pattern rather than to every code unit (256 kB
+ * a word), so a search keeps nothing the size of the whole code space, and nothing afterwards.
+ */
+export function patternAlphabet(pattern: string): Int32Array {
+  let top = LATIN_UNITS - 1;
+  for (let i = 0; i < pattern.length; i++) top = Math.max(top, pattern.charCodeAt(i));
+  const alphabet = new Int32Array(top + 1);
+  for (let i = 0, len = pattern.length; i < len; i += 1) {
+    alphabet[pattern.charCodeAt(i)] |= 1 << (len - i - 1);
+  }
+  return alphabet;
+}
+
+/** The mask of a code unit of the text: 0 for one beyond the pattern's table. */
+function maskOf(alphabet: Int32Array, unit: number): number {
+  return unit < alphabet.length ? alphabet[unit] : 0;
 }
 
 const chunkResult = { isMatch: false, score: 1 };
@@ -270,7 +294,8 @@ function searchChunk(text: string, chunk: PatternChunk): void {
     bitArr[finish + 1] = (1 << i) - 1;
     for (let j = finish; j >= start; j -= 1) {
       const currentLocation = j - 1;
-      const charMatch = currentLocation < textLen ? alphabet[text.charCodeAt(currentLocation)] : 0;
+      const charMatch =
+        currentLocation < textLen ? maskOf(alphabet, text.charCodeAt(currentLocation)) : 0;
       let bits = ((bitArr[j + 1] << 1) | 1) & charMatch;
       if (i) bits |= ((lastBitArr[j + 1] | lastBitArr[j]) << 1) | 1 | lastBitArr[j + 1];
       bitArr[j] = bits;
@@ -296,14 +321,14 @@ function searchChunk(text: string, chunk: PatternChunk): void {
     const matchEnd = Math.min(textLen - 1, bestLocation + patternLen - 1 + bestErrors);
     if (exactFound) {
       for (let k = bestLocation; k <= matchEnd; k += 1) {
-        if (alphabet[text.charCodeAt(k)]) matchMask[k] = 1;
+        if (maskOf(alphabet, text.charCodeAt(k))) matchMask[k] = 1;
       }
       isMatch = hasRun(matchMask, textLen);
     } else {
       // Only the matched window is marked: look for two marked characters in a row there.
       let run = 0;
       for (let k = bestLocation; k <= matchEnd && !isMatch; k += 1) {
-        run = alphabet[text.charCodeAt(k)] ? run + 1 : 0;
+        run = maskOf(alphabet, text.charCodeAt(k)) ? run + 1 : 0;
         isMatch = run >= MIN_MATCH_LENGTH;
       }
     }
@@ -420,20 +445,7 @@ class WordSearcher {
   }
 
   private addChunk(pattern: string, startIndex: number): void {
-    const alphabet = alphabetPool.pop() ?? new Int32Array(65536);
-    for (let i = 0, len = pattern.length; i < len; i += 1) {
-      alphabet[pattern.charCodeAt(i)] |= 1 << (len - i - 1);
-    }
-    this.chunks.push({ pattern, alphabet, startIndex });
-  }
-
-  /** Gives the alphabet tables back, cleared. */
-  release(): void {
-    for (const { pattern, alphabet } of this.chunks) {
-      for (let i = 0; i < pattern.length; i++) alphabet[pattern.charCodeAt(i)] = 0;
-      alphabetPool.push(alphabet);
-    }
-    this.chunks.length = 0;
+    this.chunks.push({ pattern, alphabet: patternAlphabet(pattern), startIndex });
   }
 
   /**
@@ -558,12 +570,11 @@ export class NameIndex {
     const words = splitWords(pattern);
     if (words.length === 0) return [];
     const df = this.frequencies();
-    const searchers = words.map((word) => new WordSearcher(word));
-    try {
-      return this.rank(searchers, words, df);
-    } finally {
-      for (const searcher of searchers) searcher.release();
-    }
+    return this.rank(
+      words.map((word) => new WordSearcher(word)),
+      words,
+      df,
+    );
   }
 
   private rank(searchers: WordSearcher[], words: string[], df: Map<string, number>): number[] {

@@ -1,6 +1,12 @@
 import Fuse from 'fuse.js';
 
-import { foldName, NAME_SEARCH_FUSE_OPTIONS, NameIndex, splitWords } from '../nameMatcher';
+import {
+  foldName,
+  NAME_SEARCH_FUSE_OPTIONS,
+  NameIndex,
+  patternAlphabet,
+  splitWords,
+} from '../nameMatcher';
 
 describe('foldName', () => {
   it.each([
@@ -185,5 +191,41 @@ describe('NameIndex gives what Fuse.js gives with the same settings', () => {
 
   it('gives nothing on an empty list', () => {
     expect(new NameIndex([]).search('anna')).toEqual([]);
+  });
+});
+
+// A word's masks live only as long as its search and cover only its own code units: a table of
+// every code unit was 256 kB a word, and each was kept after the search for the next one.
+describe('patternAlphabet', () => {
+  it.each([
+    ['anna', 256],
+    ['o', 256],
+    ['ÿÿ', 256],
+    // Its highest unit is "н", U+043D.
+    ['иван', 0x43e],
+    ['ivan иван', 0x43e],
+    ['山田', '田'.charCodeAt(0) + 1],
+  ])('%j takes a table of %i masks', (pattern, size) => {
+    expect(patternAlphabet(pattern)).toHaveLength(size);
+  });
+
+  it('sets the bit of each place a character takes, the first place highest', () => {
+    const alphabet = patternAlphabet('anna');
+    expect(alphabet['a'.charCodeAt(0)]).toBe(0b1001);
+    expect(alphabet['n'.charCodeAt(0)]).toBe(0b0110);
+    expect(alphabet['b'.charCodeAt(0)]).toBe(0);
+  });
+
+  // Names hold code units far beyond a Latin word's table; they match no character of it.
+  it.each([
+    ['smith', ['Ингрид Smith', '山田 Smyth', 'Иванова Ann']],
+    ['иванова', ['Ivanova Anna', 'Иванова Ann', 'Ингрид Иванов']],
+    ['山田 smith', ['山田 Smith', '山田 Smyth', 'Smith']],
+  ])('%j finds in %j what Fuse.js finds', (query, fullNames) => {
+    const names = fullNames.map((fullName) => ({ fullName }));
+    const fuse = new Fuse(names, NAME_SEARCH_FUSE_OPTIONS);
+    const expected = fuse.search(foldName(query)).map((hit) => hit.refIndex);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(new NameIndex(names).search(query)).toEqual(expected);
   });
 });
