@@ -1,4 +1,11 @@
-import { createRef, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  createRef,
+  startTransition,
+  useEffect,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import {
@@ -8,8 +15,9 @@ import {
 } from '../../state/selectors';
 import type { GuestRowData } from '../../state/selectors';
 import { useAppSelector } from '../store';
-import { GUEST_RESULTS_TEST_ID } from './searchRules';
+import { GUEST_RESULTS_TEST_ID, SEARCH_LIMIT } from './searchRules';
 import { SearchResultsList } from './SearchResultsList';
+import { whenSettled } from './whenSettled';
 
 export interface GuestSearchResultsProps {
   guestlistId: number;
@@ -41,6 +49,23 @@ function useTopReset() {
 }
 
 /**
+ * While no search is stored, and once the screen is quiet: the whole list's first guests, as many
+ * as a search finds, for the hidden results to draw. A name's first search then draws its rows
+ * into rows already built rather than building them while the host waits. None while a search is
+ * stored, so neither a search nor a clear draws these rows in its own render.
+ */
+function useStandInRows(isActive: boolean, all: readonly GuestRowData[]): readonly GuestRowData[] {
+  const [standIn, setStandIn] = useState<readonly GuestRowData[]>(NONE);
+  if (isActive && standIn !== NONE) setStandIn(NONE);
+  useEffect(() => {
+    if (isActive || all.length === 0) return undefined;
+    // A render that a key can interrupt: the host's typing goes first.
+    return whenSettled(() => startTransition(() => setStandIn(all.slice(0, SEARCH_LIMIT))));
+  }, [isActive, all]);
+  return isActive ? NONE : standIn;
+}
+
+/**
  * The guest tab's rows: the guests found for the stored name, else the whole list. Both lists
  * stay built, each in a layer of its own, and a search or a clear swaps which one shows: the
  * whole list's rows are not taken down for a name's results and built again when the field is
@@ -60,6 +85,7 @@ export function GuestSearchResults({
   const found = useAppSelector((state) =>
     isActive ? getFound(state, { searchKey: guestlistId }) : NONE,
   );
+  const standIn = useStandInRows(isActive, all);
 
   // A list that gives way comes back from its top, as a list shown anew does.
   const allTop = useTopReset();
@@ -83,7 +109,7 @@ export function GuestSearchResults({
         {...inputs}
         isActive
         hidden={!isActive}
-        rawDataSource={found}
+        rawDataSource={isActive ? found : standIn}
         listRef={foundTop.listRef}
         onScroll={foundTop.onScroll}
       />

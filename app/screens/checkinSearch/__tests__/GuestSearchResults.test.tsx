@@ -4,6 +4,7 @@ import { FlatList, Text as PlatformText } from 'react-native';
 import { clearSearch, guestReceive, setSearch } from '../../../state/actions';
 import type { GuestRowData } from '../../../state/selectors';
 import { GuestSearchResults } from '../GuestSearchResults';
+import { SEARCH_LIMIT } from '../searchRules';
 import { countedRows, makeStore, named, renderWithStore, type TestStore } from './support';
 
 const LIST = 1;
@@ -49,14 +50,20 @@ function setUp(): TestStore {
   return test;
 }
 
-type Step = { text: string; shown: string[] };
 function search(test: TestStore, text: string) {
   act(() => {
     test.dispatch(
       text === ''
         ? clearSearch(LIST)
-        : setSearch(LIST, { filterText: text, limit: 10, guestlistId: LIST }, true),
+        : setSearch(LIST, { filterText: text, limit: SEARCH_LIMIT, guestlistId: LIST }, true),
     );
+  });
+}
+
+/** The screen left quiet: whatever waits for an idle moment runs. */
+function settle() {
+  act(() => {
+    jest.runOnlyPendingTimers();
   });
 }
 
@@ -68,49 +75,96 @@ const maras = ['Mara Lindqvist', 'Mara Okafor'];
 const tomases = ['Tomas Berg', 'Tomas Weber'];
 
 beforeEach(() => {
+  jest.useFakeTimers();
   built.up = 0;
   built.down = 0;
 });
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/**
+ * A search's text ('' clears it) or a quiet moment; what shows after it, the rows it built and
+ * those it took down (none unless given).
+ */
+type Step = {
+  text: string | 'settle';
+  shown: string[] | 'whole list';
+  builds: number;
+  takesDown?: number;
+};
+
 describe('the guest tab swapping the whole list and the results', () => {
-  test.each<[string, Step[], number]>([
+  test.each<[string, Step[]]>([
     [
       "a name's results, then the cleared field: the whole list is kept behind the results",
       [
-        { text: 'mara', shown: maras },
-        { text: '', shown: everyone },
+        { text: 'mara', shown: maras, builds: 2 },
+        { text: '', shown: 'whole list', builds: 0 },
       ],
-      2,
     ],
     [
       "the next name's results are drawn into the last name's rows",
       [
-        { text: 'mara', shown: maras },
-        { text: '', shown: everyone },
-        { text: 'tomas', shown: tomases },
+        { text: 'mara', shown: maras, builds: 2 },
+        { text: '', shown: 'whole list', builds: 0 },
+        { text: 'tomas', shown: tomases, builds: 0 },
       ],
-      2,
     ],
     [
       'a search that finds nothing keeps the rows of the one before for the next',
       [
-        { text: 'tomas', shown: tomases },
-        { text: 'qqxx', shown: [NOTHING_FOUND] },
-        { text: 'mara', shown: maras },
+        { text: 'tomas', shown: tomases, builds: 2 },
+        { text: 'qqxx', shown: [NOTHING_FOUND], builds: 0 },
+        { text: 'mara', shown: maras, builds: 0 },
       ],
-      2,
     ],
-  ])('%s', (_case, steps, resultRows) => {
+    [
+      'a quiet screen builds the rows of a search out of sight, so the first search builds none',
+      [
+        { text: 'settle', shown: 'whole list', builds: SEARCH_LIMIT },
+        { text: 'mara', shown: maras, builds: 0, takesDown: SEARCH_LIMIT - 2 },
+      ],
+    ],
+    [
+      'after a clear has settled, the next first search builds no rows',
+      [
+        { text: 'mara', shown: maras, builds: 2 },
+        { text: '', shown: 'whole list', builds: 0 },
+        { text: 'settle', shown: 'whole list', builds: SEARCH_LIMIT - 2 },
+        { text: 'tomas', shown: tomases, builds: 0, takesDown: SEARCH_LIMIT - 2 },
+        { text: '', shown: 'whole list', builds: 0 },
+        { text: 'settle', shown: 'whole list', builds: SEARCH_LIMIT - 2 },
+        { text: 'ewa', shown: ['Ewa Nowicki'], builds: 0, takesDown: SEARCH_LIMIT - 1 },
+      ],
+    ],
+    [
+      'a search typed before the screen is quiet finds its rows alone',
+      [
+        { text: 'mara', shown: maras, builds: 2 },
+        { text: '', shown: 'whole list', builds: 0 },
+        { text: 'tomas', shown: tomases, builds: 0 },
+        { text: 'settle', shown: tomases, builds: 0 },
+      ],
+    ],
+  ])('%s', (_case, steps) => {
     const test = setUp();
     const wholeList = built.up;
-    expect(wholeList).toBeGreaterThan(resultRows);
+    expect(wholeList).toBeGreaterThan(SEARCH_LIMIT);
     expect(shownNames()).toEqual(everyone.slice(0, wholeList));
     for (const step of steps) {
-      search(test, step.text);
-      expect(shownNames()).toEqual(step.text === '' ? everyone.slice(0, wholeList) : step.shown);
+      const before = { ...built };
+      if (step.text === 'settle') settle();
+      else search(test, step.text);
+      expect(shownNames()).toEqual(
+        step.shown === 'whole list' ? everyone.slice(0, wholeList) : step.shown,
+      );
+      expect({ built: built.up - before.up, takenDown: built.down - before.down }).toEqual({
+        built: step.builds,
+        takenDown: step.takesDown ?? 0,
+      });
     }
-    // Only the first results' rows were ever built; nothing was taken down.
-    expect(built).toEqual({ up: wholeList + resultRows, down: 0 });
   });
 });
 
