@@ -25,7 +25,9 @@ import { installFrameRecorder, installRecorder, settled, type FrameLog } from '.
 
 const GUESTS = Number(process.env.WEB_BENCH_GUESTS ?? 10000);
 const args = process.argv.slice(2);
-const NAMES = Number(args[args.indexOf('--names') + 1] || 24);
+const namesAt = args.indexOf('--names');
+const NAMES = namesAt < 0 ? 24 : Number(args[namesAt + 1]);
+if (!Number.isInteger(NAMES) || NAMES < 1) throw new Error('--names takes a whole number of names');
 const TYPED = [
   'mari',
   'jose',
