@@ -9,11 +9,15 @@ export type FlagProps = {
   /** An IOC country code, as the person records carry it. */
   iocCode: string;
   size?: number;
+  /** See `fetchAfterPaint` of ./Image. */
+  fetchAfterPaint?: boolean;
 };
 
 /** The flag picture of a country, `size` square. */
-export function Flag({ iocCode, size = flagDefaults.size }: FlagProps) {
-  return <Image source={flagUrl(iocCode)} width={size} height={size} />;
+export function Flag({ iocCode, size = flagDefaults.size, fetchAfterPaint }: FlagProps) {
+  return (
+    <Image source={flagUrl(iocCode)} width={size} height={size} fetchAfterPaint={fetchAfterPaint} />
+  );
 }
 
 export type FlagListProps = Omit<FlagProps, 'iocCode'> & { dataSource: readonly string[] };

@@ -4,11 +4,11 @@
 // boxes with classes made once, drawn as those views draw it (the same boxes, sizes and fonts);
 // the pictures are the browser pictures of ../../components/Image.
 import { CircularImage } from '../../components/CircularImage';
-import { Image, SquareImage } from '../../components/Image';
+import { Flag } from '../../components/Flag';
+import { SquareImage } from '../../components/Image';
 import { badgeOf } from '../../components/MembershipBadge';
 import { addPageRules } from '../../components/pageRules';
 import { colors, fontSizes, iconSizes, paddings, shadeColor } from '../../components/theme';
-import { flagUrl } from '../../config/flagUrl';
 import { labels } from '../../config/labels';
 import { withoutBidiControls } from '../../utils/text';
 import {
@@ -130,13 +130,7 @@ export function GuestRow({
           <div className={rowClasses.flags}>
             {flagCodes.map((code) => (
               <div key={code} className={rowClasses.flag}>
-                {/* The flag picture as the kit's Flag draws it. */}
-                <Image
-                  source={flagUrl(code)}
-                  width={FLAG_SIZE}
-                  height={FLAG_SIZE}
-                  fetchAfterPaint
-                />
+                <Flag iocCode={code} size={FLAG_SIZE} fetchAfterPaint />
               </div>
             ))}
           </div>
